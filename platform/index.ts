@@ -1,0 +1,24 @@
+import { assets } from './assets';
+import { clock } from './clock';
+import { crash } from './crash';
+import { device } from './device';
+import { firebase } from './firebase';
+import { fonts } from './fonts';
+import { http } from './http';
+import { launcher } from './launcher';
+import { lifecycle } from './lifecycle';
+import { locale } from './locale';
+import { log } from './log';
+import { orientation } from './orientation';
+import { outsideAnalytics } from './outsideAnalytics';
+import { prefs } from './prefs';
+import { settings } from './settings';
+import { share } from './share';
+import { system } from './system';
+import type { Platform } from './types';
+
+/** The real ports of this target (Metro picks each folder's `.web` twin for the browser). */
+export const platform: Platform = {
+  assets, clock, crash, device, firebase, fonts, http, launcher, lifecycle, locale, log, orientation,
+  outsideAnalytics, prefs, settings, share, system,
+};
