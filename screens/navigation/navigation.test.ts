@@ -1,0 +1,170 @@
+import { buildAppConfig, ROUTES } from '../../config/generated/brisvale';
+import { findEntry } from '../../config/records';
+import { DEVELOPMENT_SETTINGS } from '../../config/settings';
+import { createFakePlatform } from '../../platform/testing/fakes';
+import { ActivityRouteObserver, diffRoutes, orientationsFor, OrientationRouteObserver, type ObservedRoute } from './observers';
+import { NavigationService, type NavigationListener } from './service';
+
+const config = buildAppConfig(DEVELOPMENT_SETTINGS);
+const activity = (route: string) => findEntry(config.activities, route)!.activity;
+const songs = activity(ROUTES.songs);
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function setUp() {
+  const fake = createFakePlatform();
+  const log: string[] = [];
+  const trackEvent = jest.fn((name: string, params: Record<string, string>) => log.push(`event ${name} ${params.to}`));
+  const service = new NavigationService(trackEvent, fake.platform.crash);
+  const navigator = { push: jest.fn((route: string) => log.push(`push ${route}`)) };
+  const listener = (name: string, answer: boolean | Error, onProceed?: (p: () => void) => void): NavigationListener => ({
+    beforeNavigate: async (target, proceed) => {
+      log.push(`before ${name} ${target.title}`);
+      if (answer instanceof Error) throw answer;
+      if (answer) onProceed?.(proceed);
+      return answer;
+    },
+    afterNavigate: (target) => void log.push(`after ${name} ${target.title}`),
+  });
+  return { fake, log, trackEvent, service, navigator, listener };
+}
+
+describe('NavigationService', () => {
+  it('with no listeners reports the navigation and pushes the route', async () => {
+    const { service, navigator, log } = setUp();
+    await service.navigate(songs, navigator);
+    expect(log).toEqual([`event v3-navigation WebViewActivityConfig`, `push ${ROUTES.songs}`]);
+  });
+
+  it.each<[string, string]>([
+    [ROUTES.dashboard, 'DashboardActivityConfig'],
+    [ROUTES.about, 'AboutActivityConfig'],
+    [ROUTES.otherApps, 'WebViewActivityConfig'],
+  ])('names the target %s by its record type %s', async (route, to) => {
+    const { service, navigator, trackEvent } = setUp();
+    await service.navigate(activity(route), navigator);
+    expect(trackEvent).toHaveBeenCalledWith('v3-navigation', { to });
+  });
+
+  it('asks every listener in order, then tells each, then pushes', async () => {
+    const { service, navigator, log, listener } = setUp();
+    service.addListener(listener('a', false));
+    service.addListener(listener('b', false));
+    await service.navigate(songs, navigator);
+    expect(log).toEqual([
+      'before a SONGS', 'before b SONGS', 'event v3-navigation WebViewActivityConfig', 'after a SONGS', 'after b SONGS',
+      `push ${ROUTES.songs}`,
+    ]);
+  });
+
+  it('leaves a taken-over navigation to its listener, which runs it once however often it calls', async () => {
+    const { service, navigator, log, listener } = setUp();
+    let held: (() => void) | undefined;
+    service.addListener(listener('ad', true, (p) => (held = p)));
+    service.addListener(listener('other', false));
+    await service.navigate(songs, navigator);
+    expect(log).toEqual(['before ad SONGS', 'before other SONGS']);
+    held?.();
+    held?.();
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a throwing listener with its hint and still opens the screen', async () => {
+    const { service, navigator, fake, listener } = setUp();
+    service.addListener(listener('bad', new Error('listener broke')));
+    await service.navigate(songs, navigator);
+    const reports = fake.callsOf('crash').filter((c) => c.call === 'captureException');
+    expect(reports).toHaveLength(1);
+    expect((reports[0]?.args[0] as Error).message).toBe('listener broke');
+    expect(reports[0]?.args[1]).toEqual({
+      exception: `Error when navigating to WebViewActivityConfig(route: ${ROUTES.songs}, title: SONGS)`,
+    });
+    expect(navigator.push).toHaveBeenCalledWith(ROUTES.songs);
+  });
+
+  it('treats a listener list that grows while it is walked as an error', async () => {
+    const { service, navigator, fake, listener } = setUp();
+    service.addListener({
+      beforeNavigate: async () => {
+        service.addListener(listener('late', false));
+        return false;
+      },
+      afterNavigate: () => undefined,
+    });
+    await service.navigate(songs, navigator);
+    expect(fake.callsOf('crash').filter((c) => c.call === 'captureException')).toHaveLength(1);
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+  });
+});
+
+const page = (key: string, name?: string): ObservedRoute => ({ key, name, isPage: true });
+
+describe('route observers', () => {
+  it('reports a step back from an activity as a navigation to it, without pushing', async () => {
+    const { service, trackEvent, listener, log } = setUp();
+    service.addListener(listener('ad', false));
+    const observer = new ActivityRouteObserver(service, config.activities);
+    const dashboard = page('d', ROUTES.dashboard);
+    const archive = page('s', ROUTES.songs);
+    const further = page('u'); // a further archive page, pushed without a name
+    observer.didPush(dashboard, undefined);
+    observer.didPush(archive, dashboard);
+    observer.didPush(further, archive);
+    observer.didPop(further, archive);
+    observer.didPop(archive, dashboard);
+    await flush();
+    expect(log.filter((l) => l.startsWith('push'))).toEqual([]);
+    expect(trackEvent.mock.calls).toEqual([
+      ['v3-navigation', { to: 'WebViewActivityConfig' }],
+      ['v3-navigation', { to: 'WebViewActivityConfig' }],
+    ]);
+    expect(log.filter((l) => l.startsWith('before'))).toEqual(['before ad SONGS', 'before ad SONGS']);
+  });
+
+  it('reports nothing for a pop with no route below or an unknown route', async () => {
+    const { service, trackEvent } = setUp();
+    const observer = new ActivityRouteObserver(service, config.activities);
+    observer.didPop(page('x', '/nowhere'), page('d', ROUTES.dashboard));
+    observer.didPop(page('d', ROUTES.dashboard), undefined);
+    await flush();
+    expect(trackEvent).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string]>([
+    ['/radio_1', 'portrait'],
+    ['/podcast_list', 'portrait'],
+    ['/my_audio', 'portrait'],
+    ['/Radio_1', 'all'],
+    [ROUTES.songs, 'all'],
+  ])('route %s allows %s orientations', (route, expected) => {
+    const list = orientationsFor(route);
+    expect(list).toEqual(
+      expected === 'portrait'
+        ? ['portraitUp', 'portraitDown']
+        : ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown'],
+    );
+  });
+
+  it('sets orientations by the pushed route and by the route left on top after a pop', () => {
+    const fake = createFakePlatform();
+    const observer = new OrientationRouteObserver(fake.platform.orientation);
+    observer.didPush(page('r', '/radio_1'), page('d', ROUTES.dashboard));
+    observer.didPop(page('r', '/radio_1'), page('d', ROUTES.dashboard));
+    observer.didPop(page('u'), page('x'));
+    expect(fake.callsOf('orientation').map((c) => (c.args[0] as string[]).length)).toEqual([2, 4]);
+  });
+
+  it.each<[string, string[], string[], string[]]>([
+    ['a push', ['a'], ['a', 'b'], ['push b over a']],
+    ['a pop', ['a', 'b'], ['a'], ['pop b over a']],
+    ['a replacement', ['a', 'b'], ['a', 'c'], []],
+    ['a pop of two', ['a', 'b', 'c'], ['a'], ['pop c over b', 'pop b over a']],
+    ['the first route', [], ['a'], ['push a over -']],
+  ])('turns %s of the stack into observer calls', (_label, before, after, expected) => {
+    const routes = (keys: string[]) => keys.map((k) => page(k, k));
+    const changes = diffRoutes(routes(before), routes(after)).map(
+      (c) => `${c.type} ${c.route.key} over ${c.previous?.key ?? '-'}`,
+    );
+    expect(changes).toEqual(expected);
+  });
+});
+
