@@ -1,0 +1,186 @@
+import { argbHex, withOpacity } from './colors';
+import { lookupFont } from './fonts';
+import { buildAppConfig, NATIVE_AD_CARD_KEY, ROUTES } from './generated/brisvale';
+import { findEntry, pageLabel, recordsEqual, resolveItems, typeText, withActions, withContent } from './records';
+import { DEVELOPMENT_SETTINGS, settingsFrom } from './settings';
+import { activityTheme, appBarColor, onAppBarColor, resolveColors, themeFrom } from './theme';
+import { TEXT_ROLES, type DashboardActivityConfig, type WebViewActivityConfig } from './types';
+
+const config = buildAppConfig(DEVELOPMENT_SETTINGS);
+const activity = (route: string) => findEntry(config.activities, route)!.activity;
+
+describe('this build', () => {
+  it('lists its five activities in order with their ad settings', () => {
+    expect(
+      config.activities.map(({ activity: a }) => [
+        a.kind, a.title, a.subtitle, a.appBarLeading, a.showBannerSlot, a.bannerNetworks, a.interstitialEnabled,
+        a.interstitialNetworks, a.theme !== undefined,
+      ]),
+    ).toEqual([
+      ['webView', 'SONGS', 'Search Lyrics by Song!', 'backButton', true, ['adMobBanner'], true, ['adMobInterstitial'], true],
+      ['webView', 'ALBUMS', 'Search Lyrics by Album!', 'backButton', true, ['adMobBanner'], true, [], true],
+      ['webView', 'OTHER APPS', 'Check Out Our Other Apps!', 'backButton', false, [], true, ['adMobInterstitial'], true],
+      ['dashboard', 'Brisvale Lyrics', undefined, 'drawer', false, [], true, ['adMobInterstitial'], true],
+      ['about', 'About', undefined, 'null', false, [], false, [], false],
+    ]);
+    const songs = activity(ROUTES.songs) as WebViewActivityConfig;
+    expect([songs.contentLocation, songs.isLocalContent, songs.zoomEnabled]).toEqual([
+      'downloaded_assets/htmlarchive_1690208672_5c683bf46b/index.html', true, true,
+    ]);
+    const other = activity(ROUTES.otherApps) as WebViewActivityConfig;
+    expect(other.contentLocation).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/dev\?id=\d{19}$/);
+    expect([other.isLocalContent, other.zoomEnabled]).toEqual([false, false]);
+    expect(config.initialRoute).toBe(ROUTES.dashboard);
+    expect(config.bannerAdUnits.map((u) => u.adUnitId)).toEqual(['ca-app-pub-3940256099942544/6300978111']);
+  });
+
+  it('shares one record per activity between entries, drawer and tiles', () => {
+    const songs = activity(ROUTES.songs);
+    const tile = findEntry(config.activities, ROUTES.songs)!.itemViews[ROUTES.dashboard];
+    expect(tile?.kind === 'tile' && tile.activity).toBe(songs);
+    expect(config.drawer.items[0]?.kind === 'activity' && config.drawer.items[0].activity).toBe(songs);
+  });
+
+  it('resolves dashboard items once, in order, and reuses the cache', () => {
+    const fresh = buildAppConfig(DEVELOPMENT_SETTINGS);
+    const dashboard = findEntry(fresh.activities, ROUTES.dashboard)!.activity as DashboardActivityConfig;
+    const views = resolveItems(fresh, dashboard);
+    expect(views.map((v) => (v.kind === 'tile' ? v.title : v.kind))).toEqual(['SONGS', 'ALBUMS', 'nativeAdCard', 'OTHER APPS']);
+    expect(resolveItems(fresh, dashboard)).toBe(views);
+    expect(views[2]).toBe(findEntry(fresh.activities, ROUTES.dashboard)!.itemViews[NATIVE_AD_CARD_KEY]);
+  });
+
+  it('keeps an empty dashboard empty, and cached', () => {
+    const dashboard = { ...(activity(ROUTES.dashboard) as DashboardActivityConfig), items: [], itemViewsCache: undefined };
+    const views = resolveItems(config, dashboard);
+    expect(views).toEqual([]);
+    expect(resolveItems(config, dashboard)).toBe(views);
+  });
+});
+
+describe('records', () => {
+  it.each<[string, boolean]>([
+    ['/about', true],
+    ['/About', false],
+    ['/about/', false],
+    [NATIVE_AD_CARD_KEY, false],
+    ['', false],
+  ])('findEntry(%j) finds an entry: %s', (route, found) => {
+    expect(findEntry(config.activities, route) !== undefined).toBe(found);
+  });
+
+  it('copies a web view record with one field changed and all others kept', () => {
+    const songs = activity(ROUTES.songs) as WebViewActivityConfig;
+    const copy = withContent(songs, 'downloaded_assets/htmlarchive_1690208672_5c683bf46b/songs/a.html');
+    expect({ ...copy, contentLocation: songs.contentLocation }).toEqual(songs);
+    expect(copy.theme).toBe(songs.theme);
+    expect(recordsEqual(copy, songs)).toBe(false);
+    expect(recordsEqual(withContent(songs, songs.contentLocation), songs)).toBe(true);
+    expect(withActions(songs, []).appBarActions).toEqual([]);
+  });
+
+  it('compares records field by field, ignoring the dashboard cache', () => {
+    const a = buildAppConfig(DEVELOPMENT_SETTINGS);
+    const b = buildAppConfig(DEVELOPMENT_SETTINGS);
+    const dashboard = findEntry(a.activities, ROUTES.dashboard)!.activity as DashboardActivityConfig;
+    resolveItems(a, dashboard);
+    expect(recordsEqual(a, b)).toBe(true);
+    expect(recordsEqual(a, buildAppConfig({ ...DEVELOPMENT_SETTINGS, projectId: '1' }))).toBe(false);
+  });
+
+  it.each([
+    ['dashboard', 'dashboard_activity', 'Dashboard page'],
+    ['webView', 'web_view_activity', 'Web view page'],
+    ['about', 'about_activity', 'About page'],
+  ] as const)('kind %s has type text %s and page label %s', (kind, text, label) => {
+    expect([typeText(kind), pageLabel(kind)]).toEqual([text, label]);
+  });
+
+  it('takes build settings from the manifest and falls back on missing or wrong-typed values', () => {
+    const settings = settingsFrom({ projectId: '7654321', builderAnalyticsEnabled: 'false', crashDsn: 42, bannerAdUnitId: '' });
+    expect(settings.projectId).toBe('7654321');
+    expect(settings.builderAnalyticsEnabled).toBe(false);
+    expect(settings.crashDsn).toBe(DEVELOPMENT_SETTINGS.crashDsn);
+    expect(settings.bannerAdUnitId).toBe(DEVELOPMENT_SETTINGS.bannerAdUnitId);
+    expect(settingsFrom(null)).toEqual(DEVELOPMENT_SETTINGS);
+  });
+});
+
+describe('theme', () => {
+  const theme = config.theme;
+
+  it('derives the app theme from the build colours', () => {
+    expect(theme.primaryColor).toBe(0xff612c20);
+    expect(theme.scaffoldBackgroundColor).toBe(0xfff1f7f5);
+    expect(theme.cardColor).toBe(0xffb5daea);
+    expect(theme.dividerColor).toBe(0x1f000000);
+    expect(theme.indicatorColor).toBe(0xffffffff);
+    expect(theme.applyElevationOverlayColor).toBe(false);
+    expect(theme.cardTheme).toEqual({ color: 0xffb5daea, shape: { cornerRadius: 5, borderColor: 0xff15473a, borderWidth: 1 } });
+    expect([theme.iconTheme, theme.primaryIconTheme]).toEqual([
+      { size: 20, opacity: 1, color: 0xff000000 },
+      { size: 20, opacity: 1, color: 0xffffffff },
+    ]);
+  });
+
+  it('recolours every text role, whatever colour the generated style carried', () => {
+    for (const role of TEXT_ROLES) {
+      expect(theme.textTheme[role].color).toBe(0xff000000);
+      expect(theme.primaryTextTheme[role].color).toBe(0xffffffff);
+    }
+    expect(theme.textTheme.titleLarge).toMatchObject({ fontFamily: 'Roboto', fontSize: 20, fontWeight: 300 });
+    // Roles the build leaves unset take the 2018 geometry.
+    expect(theme.textTheme.headlineLarge).toMatchObject({ fontSize: 40, letterSpacing: 0.25 });
+    expect(theme.textTheme.labelMedium).toMatchObject({ fontSize: 11, letterSpacing: 1.5 });
+  });
+
+  it('defaults unset colour roles from the set ones', () => {
+    const c = resolveColors('light', {
+      primary: 1, onPrimary: 2, secondary: 3, onSecondary: 4, error: 5, onError: 6, background: 7, onBackground: 8,
+      surface: 9, onSurface: 10,
+    });
+    expect([c.onPrimaryContainer, c.tertiary, c.onTertiary, c.shadow, c.scrim, c.surfaceTint, c.primaryContainer]).toEqual([
+      2, 3, 4, 0xff000000, 0xff000000, 1, 1,
+    ]);
+  });
+
+  it('uses surface for the app bar of a dark scheme, with the elevation overlay on', () => {
+    const dark = resolveColors('dark', {
+      primary: 0xff612c20, onPrimary: 0xffffffff, secondary: 1, onSecondary: 2, error: 3, onError: 4,
+      background: 0xff101010, onBackground: 0xffeeeeee, surface: 0xff202020, onSurface: 0xffdddddd,
+    });
+    expect([appBarColor(dark), onAppBarColor(dark)]).toEqual([0xff202020, 0xffdddddd]);
+    const t = activityTheme(theme, dark);
+    expect([t.primaryColor, t.indicatorColor, t.applyElevationOverlayColor]).toEqual([0xff202020, 0xffdddddd, true]);
+    expect(t.primaryTextTheme.bodyMedium.color).toBe(0xffdddddd);
+    expect(t.primaryIconTheme.color).toBe(0xffdddddd);
+    expect(t.textTheme.bodyMedium.fontFamily).toBe('Roboto');
+    expect(themeFrom(dark).dividerColor).toBe(0x1fdddddd);
+  });
+
+  it.each(['Roboto', 'Lato'])('looks up the bundled family %s, keeping the style', (family) => {
+    expect(lookupFont(family, { fontSize: 12, fontWeight: 700, color: 1 })).toEqual({
+      fontFamily: family, fontSize: 12, fontWeight: 700, color: 1,
+    });
+  });
+
+  it.each(['roboto', 'LATO', 'Comic Sans', ''])('fails for the unknown family %j', (family) => {
+    expect(() => lookupFont(family, {})).toThrow("No font family by name '" + family + "' was found.");
+  });
+
+  it.each<[number, number, number]>([
+    [0xff000000, 0.12, 0x1f000000],
+    [0xffffffff, 0.24, 0x3dffffff],
+    [0xff265795, 0.25, 0x40265795],
+  ])('sets the opacity of %s to %s', (color, opacity, expected) => {
+    expect(withOpacity(color, opacity)).toBe(expected);
+  });
+
+  it.each<[number, string]>([
+    [0xff000000, '#ff000000'],
+    [0xffffffff, '#ffffffff'],
+    [0x0f123456, '#f123456'],
+  ])('writes %s as %s', (color, text) => {
+    expect(argbHex(color)).toBe(text);
+  });
+});
