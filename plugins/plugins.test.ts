@@ -1,0 +1,105 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AndroidConfig } from 'expo/config-plugins';
+import { DEVELOPMENT_SETTINGS, settingsFrom } from '../config/settings';
+import { buildSettingsFromEnv, envName } from './buildSettingsEnv';
+import { copyContent } from './withContentAssets';
+import { addLinkQueries, LINK_SCHEMES } from './withLinkQueries';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+function manifestWith(queries: Manifest['manifest']['queries']): Manifest {
+  return { manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' }, queries } };
+}
+
+function viewSchemes(manifest: Manifest): string[] {
+  return manifest.manifest.queries
+    .flatMap((q) => q.intent ?? [])
+    .filter((i) => i.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW'))
+    .flatMap((i) => (i.data ?? []).map((d) => d.$['android:scheme'] ?? ''));
+}
+
+describe('addLinkQueries', () => {
+  const browsableHttps = {
+    intent: [
+      {
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+        data: [{ $: { 'android:scheme': 'https' } }],
+      },
+    ],
+  };
+
+  it.each([
+    ['no <queries> yet', []],
+    ["the template's https query", [browsableHttps]],
+  ])('declares each link scheme exactly once, given %s', (_, queries) => {
+    const manifest = addLinkQueries(manifestWith(structuredClone(queries)));
+    expect([...viewSchemes(manifest)].sort()).toEqual([...LINK_SCHEMES].sort());
+  });
+
+  it('adds nothing the second time', () => {
+    const once = addLinkQueries(manifestWith([]));
+    const twice = addLinkQueries(structuredClone(once));
+    expect(twice).toEqual(once);
+  });
+});
+
+describe('copyContent', () => {
+  it('mirrors the content folder, dropping stale copies and dot files', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'content-'));
+    const content = path.join(root, 'content');
+    const assets = path.join(root, 'assets');
+    fs.mkdirSync(path.join(content, 'downloaded_assets', 'a'), { recursive: true });
+    fs.writeFileSync(path.join(content, 'downloaded_assets', 'a', 'index.html'), '<p>new</p>');
+    fs.writeFileSync(path.join(content, 'downloaded_assets', '.DS_Store'), 'x');
+    fs.mkdirSync(path.join(assets, 'downloaded_assets'), { recursive: true });
+    fs.writeFileSync(path.join(assets, 'downloaded_assets', 'stale.html'), 'old');
+    fs.mkdirSync(path.join(assets, 'fonts'));
+    fs.writeFileSync(path.join(assets, 'fonts', 'kept.ttf'), 'font');
+
+    expect(copyContent(content, assets)).toEqual(['downloaded_assets']);
+    expect(fs.readFileSync(path.join(assets, 'downloaded_assets', 'a', 'index.html'), 'utf8')).toBe('<p>new</p>');
+    expect(fs.existsSync(path.join(assets, 'downloaded_assets', 'stale.html'))).toBe(false);
+    expect(fs.existsSync(path.join(assets, 'downloaded_assets', '.DS_Store'))).toBe(false);
+    expect(fs.readFileSync(path.join(assets, 'fonts', 'kept.ttf'), 'utf8')).toBe('font');
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it('fails loudly when the content folder is missing', () => {
+    expect(() => copyContent(path.join(os.tmpdir(), 'no-such-content-dir'), os.tmpdir())).toThrow(/Content folder not found/);
+  });
+});
+
+describe('build settings from the environment', () => {
+  it.each([
+    ['bannerAdUnitId', 'VANTORO_BANNER_AD_UNIT_ID'],
+    ['builderAnalyticsBaseUrl', 'VANTORO_BUILDER_ANALYTICS_BASE_URL'],
+    ['crashDsn', 'VANTORO_CRASH_DSN'],
+  ])('names %s %s', (key, name) => {
+    expect(envName(key)).toBe(name);
+  });
+
+  it.each([
+    ['nothing set', {}, {}],
+    ['empty values', { VANTORO_CRASH_DSN: '', VANTORO_PROJECT_ID: '  ' }, {}],
+    ['a string', { VANTORO_CRASH_USER_ID: '777' }, { crashUserId: '777' }],
+    ['a boolean', { VANTORO_BUILDER_ANALYTICS_ENABLED: 'false' }, { builderAnalyticsEnabled: false }],
+    ['a malformed boolean', { VANTORO_BUILDER_ANALYTICS_ENABLED: 'no' }, {}],
+    ['an unrelated variable', { VANTORO_SOMETHING_ELSE: 'x' }, {}],
+  ])('reads %s', (_, env, expected) => {
+    expect(buildSettingsFromEnv(env)).toEqual(expected);
+  });
+
+  it('lets the app fall back to the development values for what is unset', () => {
+    const settings = settingsFrom(buildSettingsFromEnv({ VANTORO_CRASH_USER_ID: '777' }));
+    expect(settings).toEqual({ ...DEVELOPMENT_SETTINGS, crashUserId: '777' });
+  });
+
+  it('documents every setting in .env.example', () => {
+    const documented = fs.readFileSync(path.join(__dirname, '..', '.env.example'), 'utf8');
+    const missing = Object.keys(DEVELOPMENT_SETTINGS).map(envName).filter((name) => !new RegExp(`^${name}=`, 'm').test(documented));
+    expect(missing).toEqual([]);
+  });
+});

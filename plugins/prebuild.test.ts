@@ -1,0 +1,112 @@
+/**
+ * Runs `expo prebuild -p android` (offline) and reads what it generated. It works in a temporary copy
+ * of the project because prebuild rewrites package.json and android/ in place, and the working tree
+ * is shared.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { AndroidConfig } from 'expo/config-plugins';
+import { LINK_SCHEMES } from './withLinkQueries';
+
+const ROOT = path.resolve(__dirname, '..');
+const PROJECT_FILES = ['package.json', 'app.config.ts', 'plugins', 'config', 'config-files', 'content'];
+const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
+
+/** The environment without this shell's build settings, so the defaults are what gets tested. */
+function cleanEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...extra };
+  for (const name of Object.keys(env)) if (name.startsWith('VANTORO_') && !(name in extra)) delete env[name];
+  return env;
+}
+
+function expo(cwd: string, args: string[], extraEnv?: Record<string, string>): string {
+  return execFileSync(process.execPath, [EXPO_CLI, ...args], { cwd, env: cleanEnv(extraEnv), encoding: 'utf8', stdio: 'pipe' });
+}
+
+function listFiles(dir: string, base = dir): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = path.join(dir, e.name);
+    return e.isDirectory() ? listFiles(full, base) : [path.relative(base, full)];
+  });
+}
+
+let work = '';
+let android = '';
+
+beforeAll(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
+  for (const f of PROJECT_FILES) fs.cpSync(path.join(ROOT, f), path.join(work, f), { recursive: true });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  expo(work, ['prebuild', '-p', 'android', '--no-install']);
+  android = path.join(work, 'android');
+}, 240_000);
+
+afterAll(() => {
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
+
+describe('expo prebuild -p android', () => {
+  it('sets the package, version name and version code in the app build', () => {
+    const gradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toMatch(/applicationId ['"]tarnwick\.brisvale\.lyric['"]/);
+    expect(gradle).toMatch(/namespace ['"]tarnwick\.brisvale\.lyric['"]/);
+    expect(gradle).toMatch(/versionCode 1006\b/);
+    expect(gradle).toMatch(/versionName ["']2\.1\.1["']/);
+    expect(gradle).toMatch(/apply plugin: ['"]com\.google\.gms\.google-services['"]/);
+  });
+
+  it('names the app and uses the background colour for the splash screen', () => {
+    const res = path.join(android, 'app', 'src', 'main', 'res', 'values');
+    expect(fs.readFileSync(path.join(res, 'strings.xml'), 'utf8')).toContain('<string name="app_name">Brisvale Lyrics</string>');
+    expect(fs.readFileSync(path.join(res, 'colors.xml'), 'utf8')).toMatch(/name="splashscreen_background">#F1F7F5</i);
+  });
+
+  describe('AndroidManifest.xml', () => {
+    let manifest: AndroidConfig.Manifest.AndroidManifest;
+    beforeAll(async () => {
+      manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'));
+    });
+
+    it.each(LINK_SCHEMES.map((s) => [s]))('lets the launcher query VIEW intents of "%s"', (scheme) => {
+      const intents = manifest.manifest.queries.flatMap((q) => q.intent ?? []);
+      const matching = intents.filter(
+        (i) =>
+          i.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+          i.data?.some((d) => d.$['android:scheme'] === scheme),
+      );
+      expect(matching).toHaveLength(1);
+    });
+
+    it("carries the AdMob app id (Google's test app by default)", () => {
+      const meta = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? [];
+      const appId = meta.find((m) => m.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID');
+      expect(appId?.$['android:value']).toBe('ca-app-pub-3940256099942544~3347511713');
+    });
+  });
+
+  it('copies every content file into the Android assets, byte for byte', () => {
+    const content = path.join(ROOT, 'content');
+    const assets = path.join(android, 'app', 'src', 'main', 'assets');
+    const files = listFiles(content);
+    expect(files).toEqual(expect.arrayContaining(['assets/vantoro_error_page.html', 'downloaded_assets/file_1691445832528.jpg']));
+    for (const f of files) expect(fs.readFileSync(path.join(assets, f)).equals(fs.readFileSync(path.join(content, f)))).toBe(true);
+  });
+
+  it('ships the google-services.json named by the build settings', () => {
+    const copied = JSON.parse(fs.readFileSync(path.join(android, 'app', 'google-services.json'), 'utf8'));
+    expect(copied.client[0].client_info.android_client_info.package_name).toBe('tarnwick.brisvale.lyric');
+  });
+});
+
+describe('expo config', () => {
+  it('puts the build settings given in the environment into extra, and only those', () => {
+    const out = expo(work, ['config', '--type', 'public', '--json'], {
+      VANTORO_CRASH_USER_ID: '777',
+      VANTORO_BUILDER_ANALYTICS_ENABLED: 'false',
+    });
+    const config = JSON.parse(out);
+    expect(config.extra).toEqual({ crashUserId: '777', builderAnalyticsEnabled: false });
+  }, 60_000);
+});
