@@ -112,11 +112,18 @@ export interface AppBarAction {
   readonly menuEntry: MenuEntry;
 }
 
+/** What an app bar hands its actions: the place they were chosen from. */
+export interface ActionContext {
+  readonly config: AppConfig;
+  /** The screen services at the app bar's place (typed by the screens). */
+  readonly services: unknown;
+}
+
 export interface MenuEntry {
   readonly title: string;
   readonly enabled: boolean;
   readonly height: number;
-  readonly onSelect: () => void;
+  readonly onSelect: (context: ActionContext) => void;
 }
 
 interface ActivityCommon {

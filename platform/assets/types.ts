@@ -4,4 +4,6 @@ export interface AssetsPort {
   imageUri(path: string): string;
   /** A URI the web view can load, for an asset path. */
   pageUri(path: string): string;
+  /** Reads an asset as text; rejects when the app ships no such file. */
+  readText(path: string): Promise<string>;
 }

@@ -65,6 +65,8 @@ export interface FakePlatformOptions {
   canOpen?: (url: string) => boolean;
   share?: Outcome;
   http?: (url: string) => Promise<HttpResult>;
+  /** Asset files by path, as text. */
+  assets?: Readonly<Record<string, string>>;
 }
 
 export interface FakePlatform {
@@ -99,6 +101,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     assets: {
       imageUri: (path) => 'asset:/' + path,
       pageUri: (path) => 'file:///android_asset/' + path,
+      readText: async (path) => {
+        record('assets', 'readText', path);
+        const text = options.assets?.[path];
+        if (text === undefined) throw new Error('No asset ' + path);
+        return text;
+      },
     },
     clock,
     crash: {

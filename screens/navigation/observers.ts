@@ -29,7 +29,7 @@ export class ActivityRouteObserver implements RouteObserver {
     for (const entry of activities) this.routes.set(entry.activity.route, entry.activity);
   }
 
-  didPush(route: ObservedRoute): void {
+  didPush(route: ObservedRoute, _previous?: ObservedRoute): void {
     if (route.name !== undefined) this.currentRouteName = route.name;
   }
 
@@ -52,7 +52,7 @@ export function orientationsFor(routeName: string): readonly Orientation[] {
 export class OrientationRouteObserver implements RouteObserver {
   constructor(private readonly orientation: OrientationPort) {}
 
-  didPush(route: ObservedRoute): void {
+  didPush(route: ObservedRoute, _previous?: ObservedRoute): void {
     this.apply(route.name);
   }
 

@@ -1,0 +1,155 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useRef } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { AdControllers } from '../ads/controllers';
+import { findEntry } from '../config/records';
+import type { AppConfig, ActivityEntry } from '../config/types';
+import { AboutScreen } from '../screens/About';
+import { DashboardScreen } from '../screens/Dashboard';
+import {
+  ActivityRouteObserver,
+  diffRoutes,
+  OrientationRouteObserver,
+  type ObservedRoute,
+  type RouteObserver,
+} from '../screens/navigation/observers';
+import { UNNAMED_PAGE, UnnamedPage } from '../webcontent/UnnamedPage';
+import { WebViewScreen } from '../webcontent/WebViewScreen';
+import { ConfigProvider, ServicesProvider, useConfig, type ScreenServices } from './context';
+import { isRightToLeft, supportedLocales } from './locales';
+import { toPaperTheme } from './paperTheme';
+import type { AppServices, AppState } from './startup';
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+/** One route per configured activity, in list order; a repeated route keeps its last entry. */
+export function routeTable(activities: readonly ActivityEntry[]): Map<string, ActivityEntry> {
+  const table = new Map<string, ActivityEntry>();
+  for (const entry of activities) table.set(entry.activity.route, entry);
+  return table;
+}
+
+/** Builds an entry's page, looking its activity up afresh at every build. */
+function pageBuilder(entry: ActivityEntry) {
+  function Page() {
+    const config = useConfig();
+    const activity = (findEntry(config.activities, entry.activity.route) ?? entry).activity;
+    switch (activity.kind) {
+      case 'dashboard':
+        return <DashboardScreen activity={activity} />;
+      case 'webView':
+        return <WebViewScreen activity={activity} />;
+      case 'about':
+        return <AboutScreen activity={activity} />;
+    }
+  }
+  Page.displayName = `Page(${entry.activity.route})`;
+  return Page;
+}
+
+function stackOf(state: NavigationState | PartialState<NavigationState> | undefined): ObservedRoute[] {
+  if (!state) return [];
+  return state.routes.map((route, i) => ({
+    key: route.key ?? `${route.name}-${i}`,
+    name: route.name === UNNAMED_PAGE ? undefined : route.name,
+    isPage: true,
+  }));
+}
+
+export interface RootAppProps {
+  readonly config: AppConfig;
+  readonly state: AppState;
+  readonly services: AppServices;
+  readonly ads: AdControllers;
+}
+
+const paperSettings = { icon: (props: { name: string; size: number; color?: string }) => (
+  <MaterialIcons name={props.name as 'menu'} size={props.size} color={props.color} />
+) };
+
+/** The root view: configuration for every screen, the app shell and the navigator. */
+export function RootApp({ config, services, ads }: RootAppProps) {
+  const { platform } = services;
+  const navigationRef = useMemo(() => createNavigationContainerRef<ParamListBase>(), []);
+  const screenServices: ScreenServices = useMemo(() => ({ ...services, ads }), [services, ads]);
+  const table = useMemo(() => [...routeTable(config.activities).values()], [config]);
+  const pages = useMemo(() => table.map((entry) => ({ route: entry.activity.route, component: pageBuilder(entry) })), [table]);
+  const rightToLeft = useMemo(() => isRightToLeft(supportedLocales(platform.locale.preferredLocales())), [platform]);
+  const paperTheme = useMemo(() => toPaperTheme(config.theme), [config]);
+
+  // Observers in their order: orientation, the crash SDK's, then activities. Rebuilt with the shell.
+  const observers = useMemo<RouteObserver[]>(
+    () => [
+      new OrientationRouteObserver(platform.orientation),
+      {
+        didPush: (route, previous) => platform.crash.navigationObserver.onRouteChange(route.name, previous?.name),
+        didPop: (route, previous) => platform.crash.navigationObserver.onRouteChange(previous?.name, route.name),
+      },
+      new ActivityRouteObserver(services.navigation, config.activities),
+    ],
+    [platform, services, config],
+  );
+  const stack = useRef<ObservedRoute[]>([]);
+
+  useEffect(() => {
+    platform.locale.applyDirection(rightToLeft);
+  }, [platform, rightToLeft]);
+
+  useEffect(
+    () =>
+      platform.system.onBackPress(() => {
+        if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+        else platform.system.exitApp();
+        return true;
+      }),
+    [platform, navigationRef],
+  );
+
+  const observe = (state: NavigationState | undefined) => {
+    const next = stackOf(state);
+    for (const change of diffRoutes(stack.current, next)) {
+      for (const observer of observers) {
+        if (change.type === 'push') observer.didPush(change.route, change.previous);
+        else observer.didPop(change.route, change.previous);
+      }
+    }
+    stack.current = next;
+  };
+
+  return (
+    <ConfigProvider value={config}>
+      <ServicesProvider value={screenServices}>
+        <SafeAreaProvider>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
+            <NavigationContainer
+              ref={navigationRef}
+              direction={rightToLeft ? 'rtl' : 'ltr'}
+              documentTitle={{ formatter: () => config.appName }}
+              onReady={() => {
+                platform.crash.navigationObserver.attach(navigationRef);
+                observe(navigationRef.getRootState());
+              }}
+              onStateChange={observe}
+            >
+              <Stack.Navigator initialRouteName={config.initialRoute} screenOptions={{ headerShown: false }}>
+                {pages.map(({ route, component }) => (
+                  <Stack.Screen key={route} name={route} component={component} />
+                ))}
+                <Stack.Screen name={UNNAMED_PAGE} component={UnnamedPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </ServicesProvider>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,32 @@
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+import { createAdControllers } from './ads/controllers';
+import { RootApp } from './app/RootApp';
+import { createShell, mountRoot } from './app/Shell';
+import { runEntry } from './app/startup';
+import { buildAppConfig } from './config/generated/brisvale';
+import { platform } from './platform';
+import { splash } from './platform/splash';
+
+const FONT_WAIT_MS = 1500;
+
+// The toolkit's binding comes first: the shell shows the splash until the root app runs.
+splash.keepUp();
+registerRootComponent(createShell('#F1F7F5', () => splash.hide()));
+
+const ads = createAdControllers();
+// Bundled fonts load beside the ads start-up; a slow or failing load never holds the first screen long.
+const fontsReady = Promise.race([
+  platform.fonts.load().catch(() => undefined),
+  new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_MS)),
+]);
+
+void runEntry({
+  platform,
+  buildConfig: () => buildAppConfig(platform.settings.buildSettings()),
+  startAds: async () => {
+    await fontsReady;
+  },
+  runRoot: (config, state, services) => mountRoot(createElement(RootApp, { config, state, services, ads })),
+});

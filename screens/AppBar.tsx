@@ -1,0 +1,149 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useConfig, useServices } from '../app/context';
+import { cssColor } from '../config/colors';
+import type { AppBarAction, AppTheme } from '../config/types';
+import { textStyle } from './style';
+
+export const TOOLBAR_HEIGHT = 56;
+const TITLE_SPACING = 16;
+const DEFAULT_ELEVATION = 4;
+
+/** Which actions sit in the toolbar and which go to the overflow menu. */
+export function splitActions(actions: readonly AppBarAction[]): {
+  inline: readonly AppBarAction[];
+  overflow: readonly AppBarAction[];
+} {
+  if (actions.length <= 3) return { inline: actions, overflow: [] };
+  // Three buttons and the menu button fill a phone's toolbar; every action shows exactly once.
+  return { inline: actions.slice(0, 3), overflow: actions.slice(3) };
+}
+
+/** The elevation an app bar has when content scrolls under it. */
+export function baseElevation(theme: AppTheme): number {
+  return theme.primaryColor >>> 24 === 0xff ? DEFAULT_ELEVATION : 0;
+}
+
+/** The views placed at the end of the toolbar for an action list. */
+export function LayoutActions({ actions, theme }: { actions: readonly AppBarAction[]; theme: AppTheme }) {
+  const { inline, overflow } = splitActions(actions);
+  return (
+    <>
+      {inline.map((action) => (
+        <View key={action.key}>{action.view() as ReactNode}</View>
+      ))}
+      {overflow.length > 0 ? <OverflowMenu entries={overflow} theme={theme} /> : null}
+    </>
+  );
+}
+
+function OverflowMenu({ entries, theme }: { entries: readonly AppBarAction[]; theme: AppTheme }) {
+  const [open, setOpen] = useState(false);
+  const context = { config: useConfig(), services: useServices() };
+  const onBar = cssColor(theme.indicatorColor);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={{ backgroundColor: cssColor(theme.colorScheme.background), padding: 8 }}
+      anchor={
+        <IconButton
+          icon={({ size }) => <MaterialIcons name="more-vert" size={size} color={onBar} />}
+          accessibilityLabel="Show menu"
+          onPress={() => setOpen(true)}
+        />
+      }
+    >
+      {entries.map(({ key, menuEntry }) => (
+        <Menu.Item
+          key={key}
+          title={menuEntry.title}
+          disabled={!menuEntry.enabled}
+          style={{ height: menuEntry.height }}
+          onPress={() => {
+            setOpen(false);
+            menuEntry.onSelect(context);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+export interface AppBarProps {
+  readonly title: string;
+  readonly actions: readonly AppBarAction[];
+  readonly theme: AppTheme;
+  /** The automatic leading control: the drawer's menu button, a back arrow, or none. */
+  readonly leading: 'menu' | 'back' | 'none';
+  readonly onLeadingPress?: () => void;
+  readonly elevation: number;
+  readonly opacity?: number;
+  readonly style?: ViewStyle;
+}
+
+/** The toolbar shared by both app bars: leading control, title and actions. */
+export function AppBarToolbar(props: AppBarProps) {
+  const insets = useSafeAreaInsets();
+  const { theme } = props;
+  const onBar = cssColor(theme.indicatorColor);
+  const titleStyle = textStyle(theme.primaryTextTheme.titleLarge);
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          height: TOOLBAR_HEIGHT + insets.top,
+          paddingTop: insets.top,
+          backgroundColor: cssColor(theme.primaryColor),
+          elevation: props.elevation,
+          boxShadow: props.elevation > 0 ? `0px ${props.elevation / 2}px ${props.elevation}px rgba(0,0,0,0.3)` : undefined,
+        },
+        props.style,
+      ]}
+    >
+      <View style={[styles.toolbar, { opacity: props.opacity ?? 1 }]}>
+        {props.leading !== 'none' ? (
+          <IconButton
+            icon={({ size }) => (
+              <MaterialIcons name={props.leading === 'menu' ? 'menu' : 'arrow-back'} size={size} color={onBar} />
+            )}
+            accessibilityLabel={props.leading === 'menu' ? 'Open navigation menu' : 'Back'}
+            onPress={props.onLeadingPress}
+          />
+        ) : null}
+        <Text
+          role="heading"
+          numberOfLines={1}
+          style={[titleStyle, styles.title, { marginStart: props.leading === 'none' ? TITLE_SPACING : TITLE_SPACING - 8 }]}
+        >
+          {props.title}
+        </Text>
+        <LayoutActions actions={props.actions} theme={theme} />
+      </View>
+    </View>
+  );
+}
+
+/** An icon button of an app bar with its tooltip and accessible name. */
+export function ActionButton(props: { icon: string; label: string; color: string; onPress: () => void }) {
+  return (
+    <Tooltip title={props.label}>
+      <IconButton
+        icon={({ size }) => <MaterialIcons name={props.icon as 'share'} size={size} color={props.color} />}
+        accessibilityLabel={props.label}
+        onPress={props.onPress}
+      />
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { zIndex: 1 },
+  toolbar: { height: TOOLBAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
+});

@@ -1,0 +1,127 @@
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { PaperProvider } from 'react-native-paper';
+import { PageThemeProvider, useConfig, useServices } from '../app/context';
+import { toPaperTheme } from '../app/paperTheme';
+import { BannerSlot } from '../ads/BannerSlot';
+import { cssColor } from '../config/colors';
+import { pageLabel } from '../config/records';
+import type { ActivityConfig, AppBarAction, AppTheme } from '../config/types';
+import { AppBarToolbar, baseElevation } from './AppBar';
+import { AppDrawer, DRAWER_WIDTH } from './AppDrawer';
+import type { RouteNavigator } from './navigation/service';
+
+/** The screen's route navigator as the navigation service pushes onto it. */
+export function useRouteNavigator(): RouteNavigator & { canGoBack(): boolean; goBack(): void } {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useMemo(
+    () => ({
+      push: (route: string) => navigation.dispatch(StackActions.push(route)),
+      canGoBack: () => navigation.canGoBack(),
+      goBack: () => navigation.goBack(),
+    }),
+    [navigation],
+  );
+}
+
+/** The leading control the app bar shows for an activity on this screen. */
+export function leadingFor(appBarLeading: string, canGoBack: boolean): 'menu' | 'back' | 'none' {
+  if (appBarLeading === 'none') return 'none';
+  if (appBarLeading === 'drawer') return 'menu';
+  return canGoBack ? 'back' : 'none';
+}
+
+interface ScaffoldProps {
+  readonly activity: ActivityConfig;
+  /** Draws the body; given the call that opens the drawer. */
+  readonly children: (openDrawer: () => void) => ReactNode;
+}
+
+/** What every page shares: its label, theme, background, drawer and bottom banner slot. */
+export function PageScaffold({ activity, children }: ScaffoldProps) {
+  const config = useConfig();
+  const { navigation } = useServices();
+  const navigator = useRouteNavigator();
+  const theme: AppTheme = activity.theme ?? config.theme;
+  const paperTheme = useMemo(() => toPaperTheme(theme), [theme]);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const hasDrawer = activity.appBarLeading === 'drawer';
+
+  const page = (
+    <View style={[styles.fill, { backgroundColor: cssColor(theme.scaffoldBackgroundColor) }]}>
+      <View style={styles.fill}>{children(openDrawer)}</View>
+      <View>{activity.showBannerSlot ? <BannerSlot activity={activity} /> : <View style={styles.none} />}</View>
+    </View>
+  );
+
+  return (
+    <PageThemeProvider value={theme}>
+      <PaperProvider theme={paperTheme}>
+        <View style={styles.fill} role="region" accessibilityLabel={pageLabel(activity.kind)}>
+          {hasDrawer ? (
+            <Drawer
+              open={drawerOpen}
+              onOpen={openDrawer}
+              onClose={() => setDrawerOpen(false)}
+              drawerStyle={{ width: DRAWER_WIDTH }}
+              renderDrawerContent={() => (
+                <AppDrawer
+                  onSelect={(target) => {
+                    setDrawerOpen(false);
+                    void navigation.navigate(target, navigator);
+                  }}
+                />
+              )}
+            >
+              {page}
+            </Drawer>
+          ) : (
+            page
+          )}
+        </View>
+      </PaperProvider>
+    </PageThemeProvider>
+  );
+}
+
+export interface PageFrameProps {
+  readonly activity: ActivityConfig;
+  /** The page's actions; a screen may replace the activity's own list. */
+  readonly actions?: readonly AppBarAction[];
+  readonly children: ReactNode;
+  /** Runs instead of a plain pop when the back arrow is pressed. */
+  readonly onBack?: () => void;
+}
+
+/** The frame of every screen but the dashboard: scaffold, fixed app bar and the body. */
+export function PageFrame({ activity, actions, children, onBack }: PageFrameProps) {
+  const config = useConfig();
+  const navigator = useRouteNavigator();
+  const theme = activity.theme ?? config.theme;
+  const leading = leadingFor(activity.appBarLeading, navigator.canGoBack());
+  return (
+    <PageScaffold activity={activity}>
+      {(openDrawer) => (
+        <View style={styles.fill}>
+          <AppBarToolbar
+            title={activity.title}
+            actions={actions ?? activity.appBarActions}
+            theme={theme}
+            leading={leading}
+            onLeadingPress={leading === 'menu' ? openDrawer : (onBack ?? navigator.goBack)}
+            elevation={baseElevation(theme)}
+          />
+          <View style={styles.fill}>{children}</View>
+        </View>
+      )}
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  none: { width: 0, height: 0 },
+});

@@ -1,0 +1,144 @@
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useConfig, useServices } from '../app/context';
+import { cssColor } from '../config/colors';
+import { withActions } from '../config/records';
+import { onAppBarColor } from '../config/theme';
+import type { AppBarAction, WebViewActivityConfig } from '../config/types';
+import { WebViewHost } from '../platform/webView';
+import type { WebViewController } from '../platform/webView/types';
+import { ActionButton } from '../screens/AppBar';
+import { launchExternal } from '../screens/outside';
+import { PageFrame, useRouteNavigator } from '../screens/PageFrame';
+import { decideLink, type LinkScreen } from './linkRouting';
+import { backSteps, nextLoadState, type LoadEvent, type WebViewLoadState } from './loadState';
+import { ERROR_PAGE_MARKER, ERROR_PAGE_ASSET, webViewSettings } from './settings';
+import { UNNAMED_PAGE } from './UnnamedPage';
+
+/** The reload action of website screens: a spinner while loading, else the refresh button. */
+function reloadAction(loadState: WebViewLoadState, color: string, reload: () => void): AppBarAction {
+  return {
+    key: 'reload',
+    view: () =>
+      loadState === 'loading' ? (
+        <View style={styles.spinnerBox} accessibilityLabel="Loading">
+          <ActivityIndicator size={20} color={color} style={styles.spinner} />
+        </View>
+      ) : (
+        <ActionButton icon="refresh" label="Refresh" color={color} onPress={reload} />
+      ),
+    menuEntry: { title: 'Refresh', enabled: true, height: 48, onSelect: reload },
+  };
+}
+
+/** One web view activity's content in the page frame, with reload, pull-to-refresh and back through history. */
+export function WebViewScreen({ activity }: { activity: WebViewActivityConfig }) {
+  const config = useConfig();
+  const services = useServices();
+  const { platform } = services;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigator = useRouteNavigator();
+  const [loadState, setLoadState] = useState<WebViewLoadState>('initial');
+  const [refreshing, setRefreshing] = useState(false);
+  const controller = useRef<WebViewController | undefined>(undefined);
+  const mounted = useRef(true);
+  const closing = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(() => controller.current?.reload(), []);
+  const onEvent = useCallback((event: LoadEvent) => {
+    const next = nextLoadState('loading', event);
+    if (next === 'loaded' && controller.current) setRefreshing(false);
+    setLoadState(next);
+  }, []);
+
+  const colors = (activity.theme ?? config.theme).colorScheme;
+  const actions = useMemo(() => {
+    const list: AppBarAction[] = [];
+    if (!activity.isLocalContent) list.push(reloadAction(loadState, cssColor(onAppBarColor(colors)), reload));
+    list.push(...activity.appBarActions);
+    return list;
+  }, [activity, loadState, colors, reload]);
+  const framed = useMemo(() => withActions(activity, actions), [activity, actions]);
+  const settings = useMemo(() => webViewSettings(activity), [activity]);
+
+  const linkScreen: LinkScreen = useMemo(
+    () => ({
+      config,
+      navigator,
+      navigation: services.navigation,
+      launchExternal: (url) => launchExternal(platform.launcher, url),
+      readAsset: (path) => platform.assets.readText(path),
+      pushPage: (page) => navigation.dispatch(StackActions.push(UNNAMED_PAGE, { activity: page })),
+      isMounted: () => mounted.current,
+      debugLog: (line) => platform.log.debugLog(line),
+      reportUncaught: services.reportUncaught,
+    }),
+    [config, navigator, services, platform, navigation],
+  );
+
+  // The page closes only when its history cannot step back.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const web = controller.current;
+        if (!web || closing.current) return;
+        event.preventDefault();
+        void (async () => {
+          try {
+            const steps = backSteps(await web.getUrl(), ERROR_PAGE_MARKER);
+            if (await web.canGoBackOrForward(steps)) {
+              await web.goBackOrForward(steps);
+              return;
+            }
+          } catch (error) {
+            services.reportUncaught(error);
+          }
+          closing.current = true;
+          navigation.dispatch(event.data.action);
+        })();
+      }),
+    [navigation, services],
+  );
+  return (
+    <PageFrame activity={framed} actions={framed.appBarActions}>
+      <View style={styles.fill}>
+        <WebViewHost
+          initial={
+            activity.isLocalContent
+              ? { kind: 'file', assetPath: activity.contentLocation }
+              : { kind: 'url', url: activity.contentLocation }
+          }
+          settings={settings}
+          refreshing={refreshing}
+          onRefresh={() => {
+            setRefreshing(true);
+            reload();
+          }}
+          onCreated={(created) => {
+            if (!controller.current) controller.current = created;
+          }}
+          onProgressChanged={(percent) => onEvent({ type: 'progress', percent })}
+          onLoadStop={() => onEvent({ type: 'loadStop' })}
+          onLoadError={() => {
+            controller.current?.loadFile(ERROR_PAGE_ASSET).catch(() => undefined);
+            onEvent({ type: 'loadError' });
+          }}
+          shouldOverrideUrlLoading={(url) => decideLink(url, linkScreen)}
+        />
+      </View>
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  spinnerBox: { width: 36, height: 36, padding: 8, alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: 20, height: 20 },
+});

@@ -1,0 +1,140 @@
+import { findEntry, withContent } from '../config/records';
+import type { AppConfig, WebViewActivityConfig } from '../config/types';
+import type { LinkDecision } from '../platform/webView/types';
+import type { NavigationService, RouteNavigator } from '../screens/navigation/service';
+import { ERROR_PAGE_ASSET } from './settings';
+
+export const INTERNAL_SCHEME = 'vantorov3://';
+const ASSET_ROOT = 'downloaded_assets';
+
+/** The asking screen, as link routing reaches it. */
+export interface LinkScreen {
+  readonly config: AppConfig;
+  readonly navigator: RouteNavigator;
+  readonly navigation: Pick<NavigationService, 'navigate'>;
+  /** Hands a URI to an outside app; fails with "Could not launch " + the URL. */
+  readonly launchExternal: (url: string) => Promise<void>;
+  /** Reads an asset as text; rejects when there is none. */
+  readonly readAsset: (path: string) => Promise<string>;
+  /** Pushes a page for a derived web view activity, without a route name. */
+  readonly pushPage: (activity: WebViewActivityConfig) => void;
+  readonly isMounted: () => boolean;
+  readonly debugLog: (line: string) => void;
+  readonly reportUncaught: (error: unknown) => void;
+}
+
+const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+
+/**
+ * A URL as the web view reports it, parsed and turned back into text: scheme and host lower-cased,
+ * everything else verbatim. Text that does not parse becomes "null".
+ */
+export function normaliseUrl(text: string): string {
+  // Spaces, controls and broken escapes make a URL unparseable.
+  if (/[\u0000-\u0020\u007f]/.test(text) || /%(?![0-9A-Fa-f]{2})/.test(text)) return 'null';
+  const scheme = SCHEME.exec(text);
+  if (!scheme) return text;
+  const rest = text.slice(scheme[0].length);
+  const lowerScheme = (scheme[1] ?? '').toLowerCase();
+  if (!rest.startsWith('//')) return lowerScheme + ':' + rest;
+  const authorityEnd = rest.slice(2).search(/[/?#]/);
+  const authority = authorityEnd < 0 ? rest.slice(2) : rest.slice(2, 2 + authorityEnd);
+  const tail = authorityEnd < 0 ? '' : rest.slice(2 + authorityEnd);
+  const at = authority.lastIndexOf('@');
+  const userInfo = at >= 0 ? authority.slice(0, at + 1) : '';
+  const hostPort = authority.slice(at + 1);
+  const portMatch = /^(\[[^\]]*\]|[^:]*)(?::(.*))?$/.exec(hostPort);
+  if (!portMatch) return 'null';
+  const port = portMatch[2];
+  if (port !== undefined && !/^\d*$/.test(port)) return 'null';
+  const host = (portMatch[1] ?? '').toLowerCase();
+  return lowerScheme + '://' + userInfo + host + (port !== undefined ? ':' + port : '') + tail;
+}
+
+/** Route name and sub-path of an internal link ("vantorov3://" + item). */
+export function parseInternalLink(url: string): { route: string; subPath: string } {
+  const start = url.indexOf('://') + 3;
+  const end = url.indexOf('://', start);
+  const item = end < 0 ? url.slice(start) : url.slice(start, end);
+  const slash = item.indexOf('/');
+  return slash < 0 ? { route: '/' + item, subPath: '' } : { route: '/' + item.slice(0, slash), subPath: item.slice(slash) };
+}
+
+/**
+ * Whether a sub-path stays inside its archive folder. Page content chooses it, so anything that
+ * could climb out (dot segments, encoded dots or slashes, backslashes, doubled slashes) is refused.
+ */
+export function isSafeSubPath(subPath: string): boolean {
+  if (!subPath.startsWith('/')) return false;
+  if (subPath.includes('\\') || subPath.includes('\u0000')) return false;
+  if (/%(2e|2f|5c|00)/i.test(subPath)) return false;
+  // Only the path part is a file name; a query or fragment stays verbatim and simply finds no file.
+  const path = subPath.split(/[?#]/, 1)[0] ?? '';
+  const segments = path.slice(1).split('/');
+  return segments.every((segment, i) => segment !== '.' && segment !== '..' && (segment !== '' || i === segments.length - 1));
+}
+
+/** Answers one navigation of a web view screen; never throws. */
+export function decideLink(rawUrl: string, screen: LinkScreen): LinkDecision {
+  let url: string;
+  try {
+    url = normaliseUrl(String(rawUrl));
+  } catch {
+    return 'allow';
+  }
+  if (url === '') return 'allow';
+  if (url.startsWith(INTERNAL_SCHEME)) {
+    try {
+      openInternalLink(url, screen);
+      return 'cancel';
+    } catch (error) {
+      screen.debugLog(error instanceof Error ? error.message : String(error));
+      return 'allow';
+    }
+  }
+  const lower = url.toLowerCase();
+  for (const prefix of ['sms:', 'mailto:', 'market://', 'tel:']) {
+    if (lower.startsWith(prefix)) {
+      screen.launchExternal(url).catch(screen.reportUncaught);
+      return 'cancel';
+    }
+  }
+  if (lower.startsWith('intent://')) {
+    screen.launchExternal('https://' + url.slice('intent://'.length)).catch(screen.reportUncaught);
+    return 'cancel';
+  }
+  return 'allow';
+}
+
+function openInternalLink(url: string, screen: LinkScreen): void {
+  const { route, subPath } = parseInternalLink(url);
+  const entry = findEntry(screen.config.activities, route);
+  if (!entry) return;
+  const activity = entry.activity;
+  if (activity.kind === 'webView' && subPath !== '') {
+    void openArchivePage(route, subPath, activity, screen);
+    return;
+  }
+  void screen.navigation.navigate(activity, screen.navigator);
+}
+
+/** Pushes a screen for a further page of an archive, or the error page when there is no such page. */
+export async function openArchivePage(
+  route: string,
+  subPath: string,
+  target: WebViewActivityConfig,
+  screen: LinkScreen,
+): Promise<void> {
+  const assetPath = ASSET_ROOT + route + subPath;
+  let found = false;
+  if (isSafeSubPath(subPath)) {
+    try {
+      await screen.readAsset(assetPath);
+      found = true;
+    } catch {
+      found = false;
+    }
+  }
+  if (found) screen.pushPage(withContent(target, assetPath));
+  else if (screen.isMounted()) screen.pushPage(withContent(target, ERROR_PAGE_ASSET));
+}
