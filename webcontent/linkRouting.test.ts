@@ -1,0 +1,159 @@
+import { buildAppConfig, ROUTES } from '../config/generated/brisvale';
+import { findEntry } from '../config/records';
+import { DEVELOPMENT_SETTINGS } from '../config/settings';
+import type { WebViewActivityConfig } from '../config/types';
+import { decideLink, isSafeSubPath, normaliseUrl, parseInternalLink, type LinkScreen } from './linkRouting';
+
+const config = buildAppConfig(DEVELOPMENT_SETTINGS);
+const SONGS = 'htmlarchive_1690208672_5c683bf46b';
+const SONGS_INDEX = `downloaded_assets/${SONGS}/index.html`;
+const SONGS_PAGE = `downloaded_assets/${SONGS}/songs/lantern-road.html`;
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function screen(options: { mounted?: boolean; canLaunch?: boolean; navigateThrows?: boolean } = {}) {
+  const log: string[] = [];
+  const s: LinkScreen = {
+    config,
+    navigator: { push: (route) => log.push(`push ${route}`) },
+    navigation: {
+      navigate: async (activity) => {
+        if (options.navigateThrows) throw new Error('never awaited');
+        log.push(`navigate ${activity.route}`);
+      },
+    },
+    launchExternal: async (url) => {
+      log.push(`launch ${url}`);
+      if (options.canLaunch === false) throw new Error('Could not launch ' + url);
+    },
+    readAsset: async (path) => {
+      log.push(`read ${path}`);
+      if (path === SONGS_INDEX || path === SONGS_PAGE) return '<html></html>';
+      throw new Error('no asset');
+    },
+    pushPage: (activity) => log.push(`page ${activity.contentLocation} (${activity.route})`),
+    isMounted: () => options.mounted ?? true,
+    debugLog: (line) => log.push(`debug ${line}`),
+    reportUncaught: (error) => log.push(`uncaught ${(error as Error).message}`),
+  };
+  return { s, log };
+}
+
+describe('decideLink', () => {
+  it.each<[string, string, 'allow' | 'cancel', string[]]>([
+    ['empty', '', 'allow', []],
+    ['a web address', 'https://example.com/a', 'allow', []],
+    ['a relative archive page', `file:///android_asset/downloaded_assets/${SONGS}/songs/a.html`, 'allow', []],
+    ['javascript:', 'javascript:alert(1)', 'allow', []],
+    ['data:', 'data:text/html,<b>x</b>', 'allow', []],
+    ['about:blank', 'about:blank', 'allow', []],
+    ['an unknown scheme', 'foo://bar', 'allow', []],
+    ['a malformed URL', 'http://exa mple.com/%zz', 'allow', []],
+    ['mailto', 'mailto:hello@example.com', 'cancel', ['launch mailto:hello@example.com']],
+    ['MAILTO in capitals', 'MAILTO:Hello@Example.com', 'cancel', ['launch mailto:Hello@Example.com']],
+    ['tel', 'tel:+15550100', 'cancel', ['launch tel:+15550100']],
+    ['sms', 'sms:+15550100', 'cancel', ['launch sms:+15550100']],
+    ['market', 'market://details?id=x.y', 'cancel', ['launch market://details?id=x.y']],
+    ['intent', 'intent://scan/#Intent;scheme=zxing;end', 'cancel', ['launch https://scan/#Intent;scheme=zxing;end']],
+    ['INTENT in capitals', 'INTENT://Host/p', 'cancel', ['launch https://host/p']],
+    ['the archive itself', `vantorov3://${SONGS}`, 'cancel', [`navigate /${SONGS}`]],
+    ['the archive in capitals', `VANTOROV3://${SONGS.toUpperCase()}`, 'cancel', [`navigate /${SONGS}`]],
+    ['the dashboard', 'vantorov3://dashboard_1655134568_6c2180858b', 'cancel', [`navigate ${ROUTES.dashboard}`]],
+    ['About', 'vantorov3://about', 'cancel', ['navigate /about']],
+    ['About with a path', 'vantorov3://about/anything', 'cancel', ['navigate /about']],
+    ['an unknown route', 'vantorov3://htmlarchive_1700000000_deadbeef00', 'cancel', []],
+    ['the scheme alone', 'vantorov3://', 'cancel', []],
+    ['a very long URL', 'https://example.com/' + 'a'.repeat(100_000), 'allow', []],
+  ])('%s', async (_label, url, answer, effects) => {
+    const { s, log } = screen();
+    expect(decideLink(url, s)).toBe(answer);
+    await flush();
+    expect(log).toEqual(effects);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['an archive page', `/songs/lantern-road.html`, [`read ${SONGS_PAGE}`, `page ${SONGS_PAGE} (/${SONGS})`]],
+    ['the start page', `/index.html`, [`read ${SONGS_INDEX}`, `page ${SONGS_INDEX} (/${SONGS})`]],
+    ['a missing page', `/songs/missing.html`, [`read downloaded_assets/${SONGS}/songs/missing.html`, `page assets/vantoro_error_page.html (/${SONGS})`]],
+    ['the folder alone', `/`, [`read downloaded_assets/${SONGS}/`, `page assets/vantoro_error_page.html (/${SONGS})`]],
+    ['a page with a query', `/index.html?q=1`, [`read ${SONGS_INDEX}?q=1`, `page assets/vantoro_error_page.html (/${SONGS})`]],
+    ['a page with a fragment', `/index.html#top`, [`read ${SONGS_INDEX}#top`, `page assets/vantoro_error_page.html (/${SONGS})`]],
+    ['a climb out', `/../../assets/x.html`, [`page assets/vantoro_error_page.html (/${SONGS})`]],
+    ['an encoded climb', `/%2e%2e/%2E%2E/secret`, [`page assets/vantoro_error_page.html (/${SONGS})`]],
+    ['an encoded slash', `/songs%2f..%2fx`, [`page assets/vantoro_error_page.html (/${SONGS})`]],
+    ['a backslash', `/..\\..\\x`, [`page assets/vantoro_error_page.html (/${SONGS})`]],
+    ['a doubled slash', `//etc/hosts`, [`page assets/vantoro_error_page.html (/${SONGS})`]],
+  ])('an internal link to %s of an archive', async (_label, subPath, effects) => {
+    const { s, log } = screen();
+    expect(decideLink(`vantorov3://${SONGS}${subPath}`, s)).toBe('cancel');
+    await flush();
+    expect(log).toEqual(effects);
+  });
+
+  it('looks a website path up among the assets and ends on the error page', async () => {
+    const { s, log } = screen();
+    const website = (findEntry(config.activities, ROUTES.otherApps)!.activity as WebViewActivityConfig).route.slice(1);
+    expect(decideLink(`vantorov3://${website}/store`, s)).toBe('cancel');
+    await flush();
+    expect(log.at(-1)).toBe(`page assets/vantoro_error_page.html (${ROUTES.otherApps})`);
+  });
+
+  it('pushes the error page only while the asking screen is mounted', async () => {
+    const { s, log } = screen({ mounted: false });
+    decideLink(`vantorov3://${SONGS}/songs/missing.html`, s);
+    await flush();
+    expect(log.filter((l) => l.startsWith('page'))).toEqual([]);
+  });
+
+  it('keeps the page when the launcher refuses, sending the failure to the uncaught path', async () => {
+    const { s, log } = screen({ canLaunch: false });
+    expect(decideLink('tel:123', s)).toBe('cancel');
+    await flush();
+    expect(log).toEqual(['launch tel:123', 'uncaught Could not launch tel:123']);
+  });
+
+  it('lets the web view load the URL when working out an internal link throws', () => {
+    const { s, log } = screen();
+    const broken = { ...s, config: { ...config, activities: null as never } };
+    expect(decideLink(`vantorov3://${SONGS}`, broken)).toBe('allow');
+    expect(log[0]).toMatch(/^debug /);
+  });
+});
+
+describe('link parsing', () => {
+  it.each<[string, string]>([
+    ['HTTPS://Example.COM/Path?Q=A#F', 'https://example.com/Path?Q=A#F'],
+    ['vantorov3://About', 'vantorov3://about'],
+    ['MailTo:X@Y', 'mailto:X@Y'],
+    ['http://user@Host:8080/p', 'http://user@host:8080/p'],
+    ['http://host:port/', 'null'],
+    ['http://a b', 'null'],
+    ['songs/a.html', 'songs/a.html'],
+  ])('normalises %j as %j', (input, output) => {
+    expect(normaliseUrl(input)).toBe(output);
+  });
+
+  it.each<[string, string, string]>([
+    ['vantorov3://about', '/about', ''],
+    ['vantorov3://a/b/c.html', '/a', '/b/c.html'],
+    ['vantorov3://a/b://c', '/a', '/b'],
+    ['vantorov3://', '/', ''],
+  ])('splits %j into route %j and sub-path %j', (url, route, subPath) => {
+    expect(parseInternalLink(url)).toEqual({ route, subPath });
+  });
+
+  it.each<[string, boolean]>([
+    ['/index.html', true],
+    ['/songs/a.html', true],
+    ['/', true],
+    ['/a.html?x=../y', true],
+    ['/../x', false],
+    ['/a/./b', false],
+    ['/%2E%2E/x', false],
+    ['/a%5cb', false],
+    ['//x', false],
+    ['/a//b', false],
+    ['x', false],
+  ])('sub-path %j stays inside its folder: %s', (subPath, safe) => {
+    expect(isSafeSubPath(subPath)).toBe(safe);
+  });
+});
