@@ -1,0 +1,11 @@
+import { getApp } from '@react-native-firebase/app';
+
+import type { FirebasePort } from './types';
+
+/** The Firebase core; Android creates the default app natively from google-services.json. */
+export const firebase = {
+  async initializeDefaultApp() {
+    // Throws the library's own error when the native side made no default app.
+    getApp();
+  },
+} satisfies FirebasePort;

@@ -1,0 +1,26 @@
+import { getLocales } from 'expo-localization';
+import { I18nManager } from 'react-native';
+
+import type { DeviceLocale, LocalePort } from './types';
+
+/** The system's locale list and React Native's layout direction. */
+export const locale = {
+  preferredLocales(): readonly DeviceLocale[] {
+    // languageRegionCode is each locale's own country; regionCode can be a device-wide
+    // region setting (MIUI's region picker) that is the same for every locale.
+    return getLocales().flatMap(({ languageCode, languageRegionCode, languageScriptCode }) =>
+      languageCode
+        ? [{
+            languageCode,
+            ...(languageRegionCode ? { countryCode: languageRegionCode } : {}),
+            ...(languageScriptCode ? { scriptCode: languageScriptCode } : {}),
+          }]
+        : [],
+    );
+  },
+  applyDirection(rightToLeft: boolean) {
+    // Takes effect from the next start: React Native reads the direction once, at launch.
+    I18nManager.allowRTL(rightToLeft);
+    I18nManager.forceRTL(rightToLeft);
+  },
+} satisfies LocalePort;

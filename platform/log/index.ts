@@ -1,0 +1,4 @@
+import { consoleLog } from './console';
+
+/** Log lines on logcat (React Native forwards the console there). */
+export const log = consoleLog();
