@@ -9,7 +9,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AdControllers } from '../ads/controllers';
 import { findEntry } from '../config/records';
 import type { AppConfig, ActivityEntry } from '../config/types';
@@ -128,7 +128,7 @@ export function RootApp({ config, services, ads }: RootAppProps) {
   return (
     <ConfigProvider value={config}>
       <ServicesProvider value={screenServices}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <PaperProvider theme={paperTheme} settings={paperSettings}>
             <NavigationContainer
               ref={navigationRef}

@@ -67,14 +67,17 @@ export function PageScaffold({ activity, children }: ScaffoldProps) {
               onOpen={openDrawer}
               onClose={() => setDrawerOpen(false)}
               drawerStyle={{ width: DRAWER_WIDTH }}
-              renderDrawerContent={() => (
+              // A closed drawer is not built; each opening builds its list anew.
+              renderDrawerContent={() =>
+                drawerOpen && (
                 <AppDrawer
                   onSelect={(target) => {
                     setDrawerOpen(false);
                     void navigation.navigate(target, navigator);
                   }}
                 />
-              )}
+                )
+              }
             >
               {page}
             </Drawer>

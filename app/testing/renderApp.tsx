@@ -1,0 +1,26 @@
+import { render } from '@testing-library/react-native';
+import { createTrackEvent } from '../../analytics/events';
+import { createAdControllers } from '../../ads/controllers';
+import { buildAppConfig } from '../../config/generated/brisvale';
+import type { AppConfig } from '../../config/types';
+import { createFakePlatform, type FakePlatformOptions } from '../../platform/testing/fakes';
+import { NavigationService } from '../../screens/navigation/service';
+import { RootApp } from '../RootApp';
+import { AppState, type AppServices } from '../startup';
+
+/** Renders the whole app over fake ports, as start-up would once the ads are done. */
+export function renderApp(options: FakePlatformOptions & { config?: (base: AppConfig) => AppConfig } = {}) {
+  const fake = createFakePlatform(options);
+  const base = buildAppConfig(fake.platform.settings.buildSettings());
+  const config = options.config ? options.config(base) : base;
+  const trackEvent = jest.fn(createTrackEvent(fake.platform.outsideAnalytics));
+  const services: AppServices = {
+    platform: fake.platform,
+    trackEvent,
+    navigation: new NavigationService(trackEvent, fake.platform.crash),
+    reportUncaught: jest.fn(),
+  };
+  const ads = createAdControllers();
+  const view = render(<RootApp config={config} state={new AppState(fake.platform.prefs)} services={services} ads={ads} />);
+  return { ...view, fake, config, services, trackEvent, ads };
+}

@@ -1,0 +1,173 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { renderApp } from '../app/testing/renderApp';
+import { ROUTES } from '../config/generated/brisvale';
+import { findEntry } from '../config/records';
+import type { AppBarAction, DashboardActivityConfig } from '../config/types';
+import { hosts } from '../platform/testing/fakeWebView';
+import { splitActions } from './AppBar';
+import { placeItems } from './Dashboard';
+
+jest.mock('../platform/webView', () => ({ WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost }), { virtual: true });
+
+const navigations = (trackEvent: jest.Mock) =>
+  trackEvent.mock.calls.filter(([name]) => name === 'v3-navigation').map(([, p]) => p.to);
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe('dashboard', () => {
+  it('shows the app bar and the items in configuration order inside the dashboard page', async () => {
+    renderApp();
+    const page = await screen.findByLabelText('Dashboard page');
+    expect(within(page).getByText('Brisvale Lyrics')).toBeTruthy();
+    const texts = within(page)
+      .getAllByText(/^(SONGS|ALBUMS|OTHER APPS|Search Lyrics by Song!|Search Lyrics by Album!|Check Out Our Other Apps!)$/)
+      .map((t) => t.props.children);
+    expect(texts).toEqual([
+      'SONGS', 'Search Lyrics by Song!', 'ALBUMS', 'Search Lyrics by Album!', 'OTHER APPS', 'Check Out Our Other Apps!',
+    ]);
+    expect(screen.getByTestId('native-ad-card')).toBeTruthy();
+    expect(screen.getByLabelText('Open navigation menu')).toBeTruthy();
+    expect(screen.getByLabelText('Share')).toBeTruthy();
+  });
+
+  it('opens a tile through the navigation service, every tap a navigation', async () => {
+    const { trackEvent } = renderApp();
+    const tile = await screen.findByText('SONGS');
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+    await settle();
+    expect(navigations(trackEvent)).toEqual(['WebViewActivityConfig', 'WebViewActivityConfig']);
+    expect(screen.getAllByLabelText('Web view page').length).toBeGreaterThan(0);
+  });
+
+  it('lists the drawer rows and opens a row through the navigation service', async () => {
+    const { trackEvent } = renderApp();
+    fireEvent.press(await screen.findByLabelText('Open navigation menu'));
+    const drawer = await screen.findByLabelText('Navigation menu');
+    expect(within(drawer).getByText('Brisvale')).toBeTruthy();
+    expect(within(drawer).getByText('Lyrics App')).toBeTruthy();
+    expect(within(drawer).getByText('Search Lyrics by Album!')).toBeTruthy();
+    fireEvent.press(within(drawer).getByText('ALBUMS'));
+    await settle();
+    expect(navigations(trackEvent)).toEqual(['WebViewActivityConfig']);
+  });
+
+  it('shares the store link with the subject, and a failing share sheet shows nothing', async () => {
+    const { fake, services } = renderApp({ share: 'fail' });
+    fireEvent.press(await screen.findByLabelText('Share'));
+    await settle();
+    expect(fake.callsOf('share').map((c) => c.args)).toEqual([
+      ['https://play.google.com/store/apps/details?id=tarnwick.brisvale.lyric', 'Check out Brisvale Lyrics on Google Play!'],
+    ]);
+    expect(services.reportUncaught).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Dashboard page')).toBeTruthy();
+  });
+
+  it('shows only the app bar for a dashboard without items', async () => {
+    renderApp({
+      config: (base) => {
+        const dashboard = findEntry(base.activities, ROUTES.dashboard)!.activity as DashboardActivityConfig;
+        const empty = { ...dashboard, items: [], itemViewsCache: undefined };
+        return {
+          ...base,
+          activities: base.activities.map((e) => (e.activity === dashboard ? { ...e, activity: empty } : e)),
+        };
+      },
+    });
+    expect(await screen.findByText('Brisvale Lyrics')).toBeTruthy();
+    expect(screen.queryByText('SONGS')).toBeNull();
+    expect(screen.queryByTestId('native-ad-card')).toBeNull();
+  });
+
+  it('asks the platform to leave the app on back at the dashboard', async () => {
+    const { fake } = renderApp();
+    await screen.findByLabelText('Dashboard page');
+    act(() => void fake.pressBack());
+    expect(fake.callsOf('system').map((c) => c.call)).toEqual(['exitApp']);
+  });
+});
+
+describe('About', () => {
+  async function openAbout() {
+    const app = renderApp({ canOpen: (url) => !url.includes('/hub/') || app_canOpenHub });
+    fireEvent.press(await screen.findByText('SONGS'));
+    await settle();
+    const web = hosts.at(-1)!;
+    await act(async () => void web.click('vantorov3://about'));
+    await settle();
+    return app;
+  }
+  let app_canOpenHub = true;
+
+  it('opens through the navigation service and shows the versions, names and button', async () => {
+    const { trackEvent } = await openAbout();
+    const page = screen.getByLabelText('About page');
+    expect(within(page).getByText('VERSION 2.70.10 / 2.1.1')).toBeTruthy();
+    expect(within(page).getByText('Brisvale Lyrics')).toBeTruthy();
+    expect(within(page).getByText('Tarnwick')).toBeTruthy();
+    expect(within(page).getByText('About')).toBeTruthy();
+    expect(within(page).getByLabelText('Back')).toBeTruthy();
+    expect(navigations(trackEvent)).toEqual(['WebViewActivityConfig', 'AboutActivityConfig']);
+  });
+
+  it('hands the hub page to an outside app', async () => {
+    app_canOpenHub = true;
+    const { fake, config } = await openAbout();
+    fireEvent.press(screen.getByText("DEVELOPER'S PAGE (AD)"));
+    await settle();
+    const hubUrl = (findEntry(config.activities, ROUTES.about)!.activity as { hubUrl: string }).hubUrl;
+    expect(fake.callsOf('launcher').map((c) => `${c.call} ${c.args[0]}`)).toEqual([`canOpen ${hubUrl}`, `openExternal ${hubUrl}`]);
+  });
+
+  it('sends a refused launch to the uncaught path and stays as it is', async () => {
+    app_canOpenHub = false;
+    const { services, config } = await openAbout();
+    fireEvent.press(screen.getByText("DEVELOPER'S PAGE (AD)"));
+    await settle();
+    const hubUrl = (findEntry(config.activities, ROUTES.about)!.activity as { hubUrl: string }).hubUrl;
+    expect((services.reportUncaught as jest.Mock).mock.calls[0][0].message).toBe('Could not launch ' + hubUrl);
+    expect(screen.getByText('VERSION 2.70.10 / 2.1.1')).toBeTruthy();
+  });
+
+  it('reports the step back from About like a navigation to it', async () => {
+    app_canOpenHub = true;
+    const { trackEvent } = await openAbout();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(navigations(trackEvent)).toEqual(['WebViewActivityConfig', 'AboutActivityConfig', 'AboutActivityConfig']);
+  });
+});
+
+describe('layout rules', () => {
+  const action = (key: string): AppBarAction => ({
+    key,
+    view: () => null,
+    menuEntry: { title: key, enabled: true, height: 48, onSelect: () => undefined },
+  });
+
+  it.each<[number, number, number]>([
+    [0, 0, 0],
+    [3, 3, 0],
+    [4, 3, 1],
+    [6, 3, 3],
+  ])('%i actions: %i in the toolbar, %i in the overflow menu', (count, inline, overflow) => {
+    const actions = Array.from({ length: count }, (_, i) => action(`a${i}`));
+    const split = splitActions(actions);
+    expect([split.inline.length, split.overflow.length]).toEqual([inline, overflow]);
+    expect([...split.inline, ...split.overflow]).toEqual(actions);
+  });
+
+  it('stacks full-width squares in one column and fills gaps left-most first', () => {
+    const square = { columns: 2, rows: 2 };
+    expect(placeItems([square, square, square], 2).placements.map((p) => [p.column, p.top])).toEqual([[0, 0], [0, 2], [0, 4]]);
+    const small = { columns: 1, rows: 1 };
+    const tall = { columns: 1, rows: 2 };
+    const { placements, height } = placeItems([tall, small, small, square], 2);
+    expect(placements.map((p) => [p.column, p.top])).toEqual([[0, 0], [1, 0], [1, 1], [0, 2]]);
+    expect(height).toBe(4);
+  });
+});

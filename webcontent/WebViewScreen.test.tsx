@@ -1,0 +1,145 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderApp } from '../app/testing/renderApp';
+import { hosts, type FakeWebView } from '../platform/testing/fakeWebView';
+import { webViewSettings } from './settings';
+
+jest.mock('../platform/webView', () => ({ WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost }), { virtual: true });
+
+const SONGS = 'downloaded_assets/htmlarchive_1690208672_5c683bf46b';
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function open(tile: string, options: Parameters<typeof renderApp>[0] = {}) {
+  const app = renderApp(options);
+  fireEvent.press(await screen.findByText(tile));
+  await settle();
+  return { ...app, web: hosts.at(-1) as FakeWebView };
+}
+
+const emit = (fn: () => void) => act(() => fn());
+
+describe('web view screen', () => {
+  it('opens the archive start file and the website URL', async () => {
+    const { web } = await open('SONGS');
+    expect(web.props.initial).toEqual({ kind: 'file', assetPath: `${SONGS}/index.html` });
+    expect(web.props.settings).toEqual(webViewSettings({ zoomEnabled: true }));
+    const site = await open('OTHER APPS');
+    expect(site.web.props.initial).toMatchObject({ kind: 'url', url: expect.stringMatching(/^https:\/\/play\.google\.com\/store\/apps\/dev\?id=/) });
+  });
+
+  it('gives websites a reload action that follows the load state; archives get none', async () => {
+    const archive = await open('SONGS');
+    expect(screen.queryByLabelText('Refresh')).toBeNull();
+    archive.unmount();
+
+    const { web } = await open('OTHER APPS');
+    expect(screen.getByLabelText('Refresh')).toBeTruthy();
+    await emit(() => web.props.onProgressChanged(10));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await emit(() => web.props.onProgressChanged(99));
+    expect(screen.queryByLabelText('Refresh')).toBeNull();
+    await emit(() => web.props.onProgressChanged(100));
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    expect(web.calls).toEqual(['reload']);
+    await emit(() => web.props.onProgressChanged(30));
+    await emit(() => web.props.onLoadStop('https://x'));
+    expect(screen.getByLabelText('Refresh')).toBeTruthy();
+  });
+
+  it('reloads on pull-to-refresh on every screen and stops the indicator when loading ends', async () => {
+    const { web } = await open('SONGS');
+    await emit(() => web.props.onRefresh());
+    expect(web.calls).toEqual(['reload']);
+    expect(hosts.at(-1)?.props.refreshing).toBe(true);
+    await emit(() => web.props.onProgressChanged(100));
+    expect(hosts.at(-1)?.props.refreshing).toBe(false);
+  });
+
+  it('walks the page history back one step at a time, then closes the screen', async () => {
+    const { web, fake } = await open('SONGS');
+    expect(web.click(`file:///android_asset/${SONGS}/songs/a.html`)).toBe('allow');
+    expect(web.click(`file:///android_asset/${SONGS}/songs/b.html`)).toBe('allow');
+    for (let i = 0; i < 2; i++) {
+      act(() => void fake.pressBack());
+      await settle();
+    }
+    expect(web.calls).toEqual(['go -1', 'go -1']);
+    expect(screen.getByLabelText('Web view page')).toBeTruthy();
+    act(() => void fake.pressBack());
+    await settle();
+    expect(screen.queryByLabelText('Web view page')).toBeNull();
+    expect(screen.getByLabelText('Dashboard page')).toBeTruthy();
+  });
+
+  it('shows the error page after a failed load, and back skips the failed entry', async () => {
+    const { web, fake } = await open('SONGS');
+    web.click(`file:///android_asset/${SONGS}/songs/gone.html`);
+    await emit(() => web.props.onLoadError(`file:///android_asset/${SONGS}/songs/gone.html`, -1, 'ERR_FILE_NOT_FOUND'));
+    expect(web.calls).toEqual(['loadFile assets/vantoro_error_page.html']);
+    act(() => void fake.pressBack());
+    await settle();
+    expect(web.calls.at(-1)).toBe('go -2');
+    expect(web.history[web.position]).toBe(`file:///android_asset/${SONGS}/index.html`);
+  });
+
+  it('closes the screen when the first load failed and the error page cannot step back two', async () => {
+    const { web, fake } = await open('SONGS');
+    await emit(() => web.props.onLoadError(`file:///android_asset/${SONGS}/index.html`, -1, 'gone'));
+    act(() => void fake.pressBack());
+    await settle();
+    expect(screen.getByLabelText('Dashboard page')).toBeTruthy();
+  });
+
+  it('pushes a further archive page and returns to the asking screen with its history intact', async () => {
+    const { web, fake, trackEvent } = await open('SONGS', {
+      assets: { [`${SONGS}/songs/lantern-road.html`]: '<p>x</p>' },
+    });
+    web.click(`file:///android_asset/${SONGS}/songs/a.html`);
+    await act(async () => void web.click('vantorov3://htmlarchive_1690208672_5c683bf46b/songs/lantern-road.html'));
+    await settle();
+    const further = hosts.at(-1)!;
+    expect(further).not.toBe(web);
+    expect(further.props.initial).toEqual({ kind: 'file', assetPath: `${SONGS}/songs/lantern-road.html` });
+    act(() => void fake.pressBack());
+    await settle();
+    expect(hosts.at(-1)).toBe(web);
+    expect(web.history).toHaveLength(2);
+    expect(web.position).toBe(1);
+    // The pop of the unnamed page is reported for the archive activity it belongs to.
+    expect(trackEvent.mock.calls.filter(([n]) => n === 'v3-navigation')).toHaveLength(2);
+  });
+
+  it('pushes an error-page screen for a missing archive page; back closes it', async () => {
+    const { web, fake } = await open('SONGS');
+    await act(async () => void web.click('vantorov3://htmlarchive_1690208672_5c683bf46b/songs/missing.html'));
+    await settle();
+    const errorScreen = hosts.at(-1)!;
+    expect(errorScreen.props.initial).toEqual({ kind: 'file', assetPath: 'assets/vantoro_error_page.html' });
+    act(() => void fake.pressBack());
+    await settle();
+    expect(hosts.at(-1)).toBe(web);
+  });
+});
+
+describe('web view settings', () => {
+  it.each<[boolean]>([[true], [false]])('with zoom %s sends it for both zoom settings, never the zoom controls', (zoom) => {
+    const s = webViewSettings({ zoomEnabled: zoom });
+    expect([s.supportZoom, s.builtInZoomControls, s.displayZoomControls]).toEqual([zoom, zoom, false]);
+  });
+
+  it('has every key of both tables with its value', () => {
+    const s = webViewSettings({ zoomEnabled: true });
+    expect(Object.keys(s)).toHaveLength(25 + 55);
+    expect(s).toMatchObject({
+      useShouldOverrideUrlLoading: true, javaScriptEnabled: true, clearCache: false, userAgent: '', resourceCustomSchemes: [],
+      preferredContentMode: 0, textZoom: 100, defaultFontSize: 16, minimumLogicalFontSize: 8, cacheMode: -1, forceDark: 0,
+      overScrollMode: 1, defaultTextEncodingName: 'UTF-8', cursiveFontFamily: 'cursive', serifFontFamily: 'sans-serif',
+      useHybridComposition: true, supportMultipleWindows: false, disableDefaultErrorPage: false, mixedContentMode: null,
+      horizontalScrollbarTrackColor: null,
+    });
+  });
+});
