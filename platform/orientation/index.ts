@@ -39,6 +39,7 @@ function lockFor(orientations: readonly Orientation[]): (() => Promise<void>) | 
 /** Sets the activity's requested orientation through expo-screen-orientation. */
 export const orientation = {
   async allow(orientations: readonly Orientation[]) {
-    await (lockFor(orientations) ?? (() => lockAsync(OrientationLock.DEFAULT)))();
+    const lock = lockFor(orientations);
+    await (lock ? lock() : lockAsync(OrientationLock.DEFAULT));
   },
 } satisfies OrientationPort;
