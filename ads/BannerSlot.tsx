@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '../app/context';
 import type { ActivityConfig, AdUnitConfig } from '../config/types';
+import { BannerView } from './BannerView';
 import { shuffled } from './controllers';
 
 /** The unit a new banner slot shows, or none when the activity or the ads have none. */
@@ -17,13 +17,18 @@ export function chooseBannerUnit(
 
 /** The bottom banner slot: a top rule over a padded strip that holds the banner, if any. */
 export function BannerSlot({ activity }: { activity: ActivityConfig }) {
-  const { ads } = useServices();
+  const { ads, trackEvent } = useServices();
   const insets = useSafeAreaInsets();
   const unit = chooseBannerUnit(activity, ads.banner.units);
   return (
     <View style={styles.frame} testID="banner-slot">
       <View style={{ paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }}>
-        <View style={styles.content}>{unit ? (ads.renderBanner?.(unit.adUnitId) as ReactNode) : null}</View>
+        <View style={styles.content}>{unit ? (
+            <BannerView
+              adUnitId={unit.adUnitId}
+              onImpression={() => trackEvent('v3-imp-banner-ad', { name: 'adMobBanner' })}
+            />
+          ) : null}</View>
       </View>
     </View>
   );

@@ -1,4 +1,5 @@
 import type { AdUnitConfig } from '../config/types';
+import type { InterstitialAnalytics, InterstitialController } from './interstitial';
 
 /** Holds the banner units that the ads start-up hands over (none until then). */
 export interface BannerController {
@@ -10,13 +11,12 @@ export interface NativeAdController {
   units: readonly AdUnitConfig[];
 }
 
+/** The process-wide ad controllers; the ads start-up fills them once. */
 export interface AdControllers {
   readonly banner: BannerController;
   readonly native: NativeAdController;
-  /** Draws the banner view for a unit; set once the ads SDK is up. */
-  renderBanner?: (adUnitId: string) => unknown;
-  /** Draws a native ad slot; set once the ads SDK is up. */
-  renderNativeSlot?: (slot: import('./nativeAdSlot').NativeAdSlotSpec) => unknown;
+  interstitial?: InterstitialController;
+  analytics?: InterstitialAnalytics;
 }
 
 /** Controllers with no units: the state of every slot until the ads have started. */

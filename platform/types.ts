@@ -1,4 +1,6 @@
+import type { AdsPort } from './ads/types';
 import type { AssetsPort } from './assets/types';
+import type { ConsentHelperPort, ConsentPort } from './consent/types';
 import type { ClockPort } from './clock/types';
 import type { CrashPort } from './crash/types';
 import type { DevicePort } from './device/types';
@@ -18,6 +20,9 @@ import type { SystemPort } from './system/types';
 
 /** Every outside component the runtime talks to. */
 export interface Platform {
+  readonly ads: AdsPort;
+  readonly consent: ConsentPort;
+  readonly consentHelper: ConsentHelperPort;
   readonly assets: AssetsPort;
   readonly clock: ClockPort;
   readonly crash: CrashPort;
@@ -39,4 +44,4 @@ export interface Platform {
 
 export type { AssetsPort, ClockPort, CrashPort, DevicePort, FirebasePort, FontsPort, HttpPort, LauncherPort };
 export type { LifecyclePort, LocalePort, LogPort, OrientationPort, OutsideAnalyticsPort, PrefsPort, SettingsPort };
-export type { SharePort, SystemPort };
+export type { SharePort, SystemPort, AdsPort, ConsentPort, ConsentHelperPort };

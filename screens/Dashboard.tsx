@@ -2,7 +2,8 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useConfig, useServices } from '../app/context';
-import { nativeAdSlotFor } from '../ads/nativeAdSlot';
+import { NativeAdSlot } from '../ads/NativeAdSlot';
+import { nativeAdSlotFor } from '../ads/nativeAdChoice';
 import { cssColor } from '../config/colors';
 import { resolveItems } from '../config/records';
 import type { BorderShape, DashboardActivityConfig, DashboardTileConfig, GridSpan, ItemView, NativeAdCardConfig } from '../config/types';
@@ -193,7 +194,7 @@ export function NativeAdCard({ card }: { card: NativeAdCardConfig }) {
   const [slot] = useState(() => nativeAdSlotFor(card.dashboard.nativeAdConfig, ads.native.units, () => removeItem(card)));
   return (
     <CardFrame testID="native-ad-card" shape={card.shape} color={card.cardColor} margin={card.margin}>
-      {slot ? (ads.renderNativeSlot?.(slot) as ReactNode) : null}
+      {slot ? <NativeAdSlot slot={slot} /> : null}
     </CardFrame>
   );
 }
