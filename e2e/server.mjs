@@ -30,6 +30,8 @@ const TYPES = {
   '.wasm': 'application/wasm',
 };
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 const CORS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
@@ -79,11 +81,18 @@ function sendText(res, status, body, headers = {}) {
   res.end(body);
 }
 
-/** The builder analytics and crash-report endpoints; true when the request was one of them. */
+/** What a local development service answers at `pathname`, or null when the path is none of them. */
+export function serviceAnswer(pathname) {
+  if (pathname === '/v3/ping/') return { service: 'ping', status: 200, headers: { ...CORS, 'content-type': JSON_TYPE }, body: '{}' };
+  if (pathname === '/v3/event/') return { service: 'event', status: 204, headers: { ...CORS }, body: '' };
+  if (/^\/api\/[^/]+\/envelope\/$/.test(pathname)) return { service: 'envelope', status: 200, headers: { ...CORS, 'content-type': JSON_TYPE }, body: '{}' };
+  return null;
+}
+
+/** Answers a development service call; true when the request was one. */
 function answerService(req, res, pathname, log) {
-  const service =
-    pathname === '/v3/ping/' ? 'ping' : pathname === '/v3/event/' ? 'event' : /^\/api\/[^/]+\/envelope\/$/.test(pathname) ? 'envelope' : null;
-  if (!service) return false;
+  const answer = serviceAnswer(pathname);
+  if (!answer) return false;
   if (req.method === 'OPTIONS') {
     res.writeHead(204, { ...CORS, 'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*' });
     res.end();
@@ -93,14 +102,9 @@ function answerService(req, res, pathname, log) {
   req.resume();
   req.on('end', () => {
     // Path only: query strings carry the crash-report key.
-    log(`${req.method} ${pathname} (${service})`);
-    if (service === 'event') {
-      res.writeHead(204, CORS);
-      res.end();
-    } else {
-      res.writeHead(200, { ...CORS, 'content-type': 'application/json; charset=utf-8' });
-      res.end('{}');
-    }
+    log(`${req.method} ${pathname} (${answer.service})`);
+    res.writeHead(answer.status, answer.headers);
+    res.end(answer.body);
   });
   return true;
 }

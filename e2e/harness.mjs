@@ -1,0 +1,175 @@
+// Browser test harness: Debian's Chromium through playwright-core, the preview server on a free port,
+// the in-page journal, and the requests that leave the page.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { serviceAnswer, startServer } from './server.mjs';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+/** Where the development build settings send analytics and crash reports (config/settings.ts). */
+export const DEV_SERVICES = 'http://localhost:8787';
+
+/** Chromium from CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) {
+    if (!isExecutable(env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH is not an executable file: ${env.CHROMIUM_PATH}`);
+    return env.CHROMIUM_PATH;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium package or set CHROMIUM_PATH.');
+}
+
+function isExecutable(file) {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Headless Chromium. Without the background-networking flags Chromium keeps reaching for Google's
+ * hosts, which a closed network refuses. Playwright gives each launch a fresh temporary profile and
+ * passes --no-sandbox itself.
+ */
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** The preview server over a web export (E2E_DIST or dist/), on a free port, quiet. */
+export async function startPreview({ distDir = process.env.E2E_DIST || path.join(ROOT, 'dist') } = {}) {
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`No web export at ${distDir}: run the export first.`);
+  return startServer({ port: 0, distDir, log: () => {} });
+}
+
+/**
+ * Opens the app in a new browser context. Calls to the development services are answered here, as
+ * the preview server would, and recorded in `requests`; any other outside host is refused and listed
+ * in `refused`, since these machines have no network.
+ */
+export async function openApp(browser, server, { query = {}, initScript, viewport = { width: 412, height: 915 } } = {}) {
+  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const page = await context.newPage();
+  const requests = [];
+  const refused = [];
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e));
+  if (initScript) await page.addInitScript(initScript);
+  const origin = new URL(server.url).origin;
+  await page.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin === origin || url.protocol === 'data:' || url.protocol === 'blob:') return route.fallback();
+    if (url.origin === DEV_SERVICES) {
+      requests.push({ method: route.request().method(), url: url.href, body: route.request().postData() });
+      const answer = serviceAnswer(url.pathname);
+      if (answer) return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+      return route.fulfill({ status: 404, body: 'Not found' });
+    }
+    refused.push(url.href);
+    return route.abort('internetdisconnected');
+  });
+  const target = new URL(server.url);
+  for (const [k, v] of Object.entries(query)) target.searchParams.set(k, String(v));
+  await page.goto(target.href);
+  return { context, page, requests, refused, errors, close: () => context.close() };
+}
+
+/** A copy of the in-page journal (`globalThis.runtimeJournal`). */
+export function readJournal(page) {
+  return page.evaluate(() => structuredClone(globalThis.runtimeJournal ?? []));
+}
+
+/** Waits until the journal holds an entry of `kind` (and `name`, when given); returns it. */
+export async function waitForJournal(page, kind, name) {
+  try {
+    const handle = await page.waitForFunction(
+      ([k, n]) => (globalThis.runtimeJournal ?? []).find((e) => e.kind === k && (n === undefined || e.name === n)),
+      [kind, name],
+    );
+    return await handle.jsonValue();
+  } catch (error) {
+    const seen = (await readJournal(page).catch(() => [])).map((e) => `${e.kind}:${e.name}`);
+    throw new Error(`No journal entry ${kind}${name ? ':' + name : ''}; the journal holds [${seen.join(', ')}]`, { cause: error });
+  }
+}
+
+/** Sentry envelope: newline-separated JSON, a header then (item header, payload) pairs. */
+export function parseEnvelope(text) {
+  const [header, ...rest] = text.split('\n').filter((line) => line.trim() !== '');
+  const items = [];
+  for (let i = 0; i + 1 < rest.length; i += 2) items.push({ header: JSON.parse(rest[i]), payload: JSON.parse(rest[i + 1]) });
+  return { header: JSON.parse(header), items };
+}
+
+const ENVELOPE_PATH = /\/api\/[^/]+\/envelope\//;
+
+function envelopeOf(request, type) {
+  if (!ENVELOPE_PATH.test(request.url())) return null;
+  try {
+    const envelope = parseEnvelope(request.postDataBuffer()?.toString('utf8') ?? '');
+    return envelope.items.some((item) => item.header.type === type) ? envelope : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Answers the crash-report envelopes that leave the page (200, as the service would). `next(type)`
+ * resolves with the next envelope carrying an item of `type`: call it before what sends one.
+ */
+export async function interceptEnvelopes(page) {
+  await page.route('**/api/*/envelope/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+  return {
+    next: async (type = 'event') => envelopeOf(await page.waitForRequest((r) => envelopeOf(r, type) !== null), type),
+  };
+}
+
+/**
+ * In-page: the elements showing exactly each of `wanted` texts that a user can see and reach (inside
+ * the viewport, not hidden from assistive technology, topmost at their centre), leaving out those
+ * whose `data-e2e-id` is in `excluded`. Each element found gets a stable `data-e2e-id`. With
+ * `requireAll`, returns null while some text has no such element, to serve `waitForFunction`.
+ */
+function collectShown([wanted, excluded, requireAll]) {
+  const out = Object.fromEntries(wanted.map((t) => [t, []]));
+  let next = Number(document.documentElement.dataset.e2eNext ?? 0);
+  for (const el of document.body.querySelectorAll('*')) {
+    const text = el.textContent?.trim();
+    if (!text || !(text in out)) continue;
+    if ([...el.children].some((c) => c.textContent?.trim() === text)) continue;
+    if (el.closest('[aria-hidden="true"]')) continue;
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    if (r.width === 0 || r.height === 0 || cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue;
+    const top = document.elementFromPoint(cx, cy);
+    if (!top || !(top === el || el.contains(top) || top.contains(el))) continue;
+    if (!el.dataset.e2eId) el.dataset.e2eId = String((next += 1));
+    if (excluded.includes(el.dataset.e2eId)) continue;
+    out[text].push({ id: el.dataset.e2eId, x: r.left, y: r.top });
+  }
+  document.documentElement.dataset.e2eNext = String(next);
+  return !requireAll || wanted.every((t) => out[t].length > 0) ? out : null;
+}
+
+/** The shown elements of each text now (see collectShown). */
+export function shownTexts(page, texts) {
+  return page.evaluate(collectShown, [texts, [], false]);
+}
+
+/** Waits until each text is shown by an element other than those with the `excluded` ids. */
+export async function waitForNewlyShown(page, texts, excluded) {
+  const handle = await page.waitForFunction(collectShown, [texts, excluded, true]);
+  return handle.jsonValue();
+}
