@@ -1,5 +1,7 @@
+import { ads } from './ads';
 import { assets } from './assets';
 import { clock } from './clock';
+import { consent, consentHelper } from './consent';
 import { crash } from './crash';
 import { device } from './device';
 import { firebase } from './firebase';
@@ -19,6 +21,6 @@ import type { Platform } from './types';
 
 /** The real ports of this target (Metro picks each folder's `.web` twin for the browser). */
 export const platform: Platform = {
-  assets, clock, crash, device, firebase, fonts, http, launcher, lifecycle, locale, log, orientation,
+  ads, consent, consentHelper, assets, clock, crash, device, firebase, fonts, http, launcher, lifecycle, locale, log, orientation,
   outsideAnalytics, prefs, settings, share, system,
 };
