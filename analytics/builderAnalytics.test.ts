@@ -1,0 +1,332 @@
+import { createHmac } from 'crypto';
+import type { BuilderAnalyticsConfig } from '../config/types';
+import type { HttpPort, HttpResult } from '../platform/http/types';
+import type { LifecycleState } from '../platform/lifecycle/types';
+import { createFakeClock, type FakeClock } from '../platform/testing/fakes';
+import { AnalyticsClient, base64UrlNoPad, encodeQueryComponent, requestUrl, signImpression } from './builderAnalytics';
+
+const MINUTES_30 = 30 * 60 * 1000;
+const SIGNING_KEY = 's3cr3t-signing-key';
+const CONFIG: BuilderAnalyticsConfig = {
+  baseUrl: 'https://analytics.example.test',
+  appKey: 'app-key-1',
+  signingKey: SIGNING_KEY,
+  enabled: true,
+};
+
+/** A request the test settles by hand; left alone it hangs until its timeout bound on the fake clock. */
+interface PendingRequest {
+  readonly url: string;
+  readonly timeoutMs: number;
+  answer(body: string, status?: number): void;
+  fail(message: string): void;
+}
+
+function createFakeHttp(clock: FakeClock) {
+  const requests: PendingRequest[] = [];
+  const http: HttpPort = {
+    get: (url, { timeoutMs }) =>
+      new Promise<HttpResult>((resolve) => {
+        let done = false;
+        const settle = (result: HttpResult) => {
+          if (done) return;
+          done = true;
+          clock.clearTimeout(bound);
+          resolve(result);
+        };
+        const bound = clock.setTimeout(() => settle({ kind: 'timeout' }), timeoutMs);
+        requests.push({
+          url,
+          timeoutMs,
+          answer: (body, status = 200) => settle({ kind: 'ok', status, body }),
+          fail: (message) => settle({ kind: 'error', message }),
+        });
+      }),
+  };
+  return { http, requests };
+}
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function setUp(config: Partial<BuilderAnalyticsConfig> = {}) {
+  const clock = createFakeClock();
+  const { http, requests } = createFakeHttp(clock);
+  const listeners: ((state: LifecycleState) => void)[] = [];
+  const lines: string[] = [];
+  const interstitial = { minIntervalMs: 120_000 };
+  const client = new AnalyticsClient({ ...CONFIG, ...config }, interstitial, {
+    http,
+    clock,
+    lifecycle: { onChange: (l) => (listeners.push(l), () => undefined) },
+    log: { debugLog: (line) => void lines.push(line) },
+  });
+  const last = () => {
+    const request = requests[requests.length - 1];
+    if (!request) throw new Error('no request sent');
+    return request;
+  };
+  const query = (url: string) => [...new URL(url).searchParams.entries()];
+  const param = (url: string, key: string) => new URL(url).searchParams.get(key);
+  return {
+    clock,
+    requests,
+    lines,
+    interstitial,
+    client,
+    last,
+    query,
+    param,
+    lifecycle: (state: LifecycleState) => listeners.forEach((l) => l(state)),
+    /** Answers the latest request and lets the client finish with it. */
+    reply: async (body: string, status?: number) => {
+      last().answer(body, status);
+      await flush();
+    },
+  };
+}
+
+describe('ping schedule', () => {
+  it('sends the launch flag once, then every 30 minutes after a ping ends', async () => {
+    const t = setUp();
+    expect(t.requests).toHaveLength(1);
+    const first = t.last();
+    expect(t.query(first.url)).toEqual([
+      ['_v', '3'],
+      ['a', 'app-key-1'],
+      ['l', '1'],
+      ['f', '0'],
+      ['_cb', String(t.clock.nowMs())],
+    ]);
+    expect(first.timeoutMs).toBe(30_000);
+    expect(t.lines).toContain('Ping url -> ' + first.url);
+
+    t.clock.advance(5_000);
+    await t.reply('{}');
+    const endedAt = t.clock.nowMs();
+    expect(t.clock.pendingTimers()).toBe(1);
+    t.clock.advance(MINUTES_30 - 1);
+    expect(t.requests).toHaveLength(1);
+    t.clock.advance(1);
+    expect(t.requests).toHaveLength(2);
+    expect(t.param(t.last().url, 'l')).toBe('0');
+    expect(t.param(t.last().url, '_cb')).toBe(String(endedAt + MINUTES_30));
+  });
+
+  it('pings at once on resume with the background flag, which the next ping clears', async () => {
+    const t = setUp();
+    await t.reply('{}');
+    t.lifecycle('paused');
+    expect(t.clock.pendingTimers()).toBe(0);
+    t.clock.advance(3 * MINUTES_30);
+    expect(t.requests).toHaveLength(1);
+
+    t.lifecycle('resumed');
+    expect(t.requests).toHaveLength(2);
+    expect(t.param(t.last().url, 'f')).toBe('1');
+    expect(t.param(t.last().url, 'l')).toBe('0');
+    await t.reply('{}');
+    t.clock.advance(MINUTES_30);
+    expect(t.requests).toHaveLength(3);
+    expect(t.param(t.last().url, 'f')).toBe('0');
+  });
+
+  it('arms no timer for a ping that ends while the app is in the background', async () => {
+    const t = setUp();
+    t.lifecycle('paused');
+    await t.reply('{}');
+    expect(t.clock.pendingTimers()).toBe(0);
+  });
+
+  it.each([
+    ['a network error', (r: PendingRequest) => r.fail('offline')],
+    ['an HTTP 500', (r: PendingRequest) => r.answer('oops', 500)],
+  ])('arms the next ping after %s', async (_label, settle) => {
+    const t = setUp();
+    settle(t.last());
+    await flush();
+    t.clock.advance(MINUTES_30);
+    expect(t.requests).toHaveLength(2);
+  });
+
+  it('bounds a ping that never answers by 30 s, then arms the next one', async () => {
+    const t = setUp();
+    t.clock.advance(30_000);
+    await flush();
+    expect(t.lines).toContain('Error: Request timed out');
+    t.clock.advance(MINUTES_30 - 1);
+    expect(t.requests).toHaveLength(1);
+    t.clock.advance(1);
+    expect(t.requests).toHaveLength(2);
+  });
+
+  it('leaves one timer when pings overlap', async () => {
+    const t = setUp();
+    const first = t.last();
+    t.lifecycle('paused');
+    t.lifecycle('resumed');
+    const second = t.last();
+    second.answer('{}');
+    await flush();
+    first.answer('{}');
+    await flush();
+    // The fake http's own timeout bounds are gone once both answered; what remains is the ping timer.
+    expect(t.clock.pendingTimers()).toBe(1);
+    t.clock.advance(MINUTES_30);
+    expect(t.requests).toHaveLength(3);
+    t.clock.advance(MINUTES_30);
+    expect(t.requests).toHaveLength(3);
+  });
+
+  it('never rejects', async () => {
+    const t = setUp();
+    const pending = t.client.ping();
+    t.last().fail('boom');
+    await expect(pending).resolves.toBeUndefined();
+  });
+});
+
+describe('ping reply', () => {
+  const huge = JSON.stringify({ padding: 'x'.repeat(2_000_000), interstitialDelay: 7000 });
+  it.each<[string, string, number, boolean, number, RegExp | null]>([
+    // label, body, status, remoteEnabled, minIntervalMs, logged error
+    ['switch off', '{"isEnabled": false}', 200, false, 120_000, null],
+    ['switch on', '{"isEnabled": true}', 200, true, 120_000, null],
+    ['switch absent', '{}', 200, true, 120_000, null],
+    ['switch null', '{"isEnabled": null}', 200, true, 120_000, null],
+    ['delay 0', '{"interstitialDelay": 0}', 200, true, 0, null],
+    ['delay 5000', '{"interstitialDelay": 5000}', 200, true, 5000, null],
+    ['delay as text', '{"interstitialDelay": "5000"}', 200, true, 120_000, /interstitialDelay/],
+    ['delay not whole', '{"interstitialDelay": 1.5}', 200, true, 120_000, /interstitialDelay/],
+    ['delay negative', '{"interstitialDelay": -1}', 200, true, 120_000, /interstitialDelay/],
+    ['delay unsafe', '{"interstitialDelay": 1e300}', 200, true, 120_000, /interstitialDelay/],
+    ['not JSON', 'Service Unavailable', 200, true, 120_000, /SyntaxError/],
+    ['an array', '[{"isEnabled": false}]', 200, true, 120_000, /not an object/],
+    ['null', 'null', 200, true, 120_000, /not an object/],
+    ['a number', '42', 200, true, 120_000, /not an object/],
+    ['empty body', '', 200, true, 120_000, /SyntaxError/],
+    ['huge body', huge, 200, true, 7000, null],
+    ['extra keys', '{"isEnabled": false, "interstitialDelay": 9, "other": [1], "more": {"x": 1}}', 200, false, 9, null],
+    ['bad first key', '{"isEnabled": "no", "interstitialDelay": 10}', 200, true, 120_000, /isEnabled/],
+    ['bad second key', '{"isEnabled": false, "interstitialDelay": "10"}', 200, false, 120_000, /interstitialDelay/],
+    ['HTTP 500 with JSON', '{"isEnabled": false, "interstitialDelay": 3000}', 500, false, 3000, null],
+  ])('%s', async (_label, body, status, remoteEnabled, minIntervalMs, error) => {
+    const t = setUp();
+    await t.reply(body, status);
+    expect(t.client.remoteEnabled).toBe(remoteEnabled);
+    expect(t.interstitial.minIntervalMs).toBe(minIntervalMs);
+    const afterUrl = t.lines.slice(t.lines.indexOf('Ping url -> ' + t.last().url) + 1);
+    if (error) expect(afterUrl.some((line) => error.test(line))).toBe(true);
+    else expect(afterUrl).toEqual([JSON.stringify(JSON.parse(body))]);
+    expect(t.clock.pendingTimers()).toBe(1);
+  });
+
+  it('keeps the last applied values across later failed pings', async () => {
+    const t = setUp();
+    await t.reply('{"isEnabled": false, "interstitialDelay": 4000}');
+    t.clock.advance(MINUTES_30);
+    await t.reply('not json');
+    expect([t.client.remoteEnabled, t.interstitial.minIntervalMs]).toEqual([false, 4000]);
+  });
+});
+
+describe('requestUrl', () => {
+  it.each<[string, string, [string, string][], string]>([
+    ['keys in order', 'https://h.test', [['b', '2'], ['a', '1'], ['_cb', '3']], 'https://h.test/v3/ping/?b=2&a=1&_cb=3'],
+    ['space and ampersand', 'https://h.test', [['a', 'my app&co=1']], 'https://h.test/v3/ping/?a=my+app%26co%3D1'],
+    ['path dropped', 'https://h.test:8443/base/path/?q=1#x', [['a', '1']], 'https://h.test:8443/v3/ping/?a=1'],
+    ['http forced to https', 'http://analytics.example.test', [['a', '1']], 'https://analytics.example.test/v3/ping/?a=1'],
+    ['http kept for localhost', 'http://localhost:8787/', [['a', '1']], 'http://localhost:8787/v3/ping/?a=1'],
+    ['http kept for 127.0.0.1', 'http://127.0.0.1:8787', [['a', '1']], 'http://127.0.0.1:8787/v3/ping/?a=1'],
+    ['http kept for [::1]', 'http://[::1]:8787', [['a', '1']], 'http://[::1]:8787/v3/ping/?a=1'],
+    ['loopback look-alike forced', 'http://localhost.example.test', [['a', '1']], 'https://localhost.example.test/v3/ping/?a=1'],
+    ['user info dropped', 'http://user:pw@localhost:8787', [['a', '1']], 'http://localhost:8787/v3/ping/?a=1'],
+    ['no query', 'https://h.test', [], 'https://h.test/v3/ping/'],
+  ])('%s', (_label, baseUrl, query, expected) => {
+    expect(requestUrl(baseUrl, '/v3/ping/', query)).toBe(expected);
+  });
+
+  it.each(["a b&c=d+e/f?g#h", "!'()~*-._", 'ünï 😀 €', 'lone \ud800 surrogate', '%20'])(
+    'encodes %j as URLSearchParams does',
+    (text) => {
+      expect(encodeQueryComponent(text)).toBe(new URLSearchParams([['k', text]]).toString().slice(2));
+    },
+  );
+
+  it('carries the app key of the config into the ping, encoded', () => {
+    const t = setUp({ appKey: 'made up & key' });
+    expect(t.last().url).toContain('&a=made+up+%26+key&');
+    expect(t.param(t.last().url, 'a')).toBe('made up & key');
+  });
+});
+
+describe('impression report', () => {
+  const independent = (appKey: string, t: string, key: string) =>
+    createHmac('sha1', key).update(`${appKey}:${t}:admob:i`).digest('base64url').toLowerCase();
+
+  it.each([
+    ['plain', 'app-key-1', '1700000000000', 'key'],
+    ['non-ASCII', 'äpp ✓', '1', 'clé 🔑'],
+    ['empty key', 'a', '0', ''],
+    ['key longer than a block', 'a', '99', 'k'.repeat(100)],
+  ])('signs like an independent HMAC-SHA1 (%s)', (_label, appKey, t, key) => {
+    const signature = signImpression(appKey, t, key);
+    expect(signature).toBe(independent(appKey, t, key));
+    expect(signature).toMatch(/^[a-z0-9_-]+$/);
+  });
+
+  it.each([0, 1, 2, 3, 4, 5, 31, 32, 33])('encodes %i bytes as unpadded URL-safe Base64', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + 251) & 255);
+    expect(base64UrlNoPad(bytes)).toBe(Buffer.from(bytes).toString('base64url'));
+  });
+
+  it('sends the signed report and never logs the signing key', async () => {
+    const t = setUp();
+    await t.reply('{}');
+    t.clock.advance(1234);
+    const report = t.client.reportAdImpression();
+    const request = t.last();
+    const now = String(t.clock.nowMs());
+    expect(new URL(request.url).pathname).toBe('/v3/event/');
+    expect(t.query(request.url)).toEqual([
+      ['_v', '3'],
+      ['a', 'app-key-1'],
+      ['n', 'admob'],
+      ['e', 'i'],
+      ['t', now],
+      ['_s', independent('app-key-1', now, SIGNING_KEY)],
+    ]);
+    expect(t.param(request.url, '_s')).toMatch(/^[a-z0-9_-]+$/);
+    expect(t.lines).toContain('Report url -> ' + request.url);
+    request.fail('offline');
+    await expect(report).resolves.toBeUndefined();
+    expect(t.lines.some((line) => line.includes('offline'))).toBe(true);
+    expect(t.lines.filter((line) => line.includes(SIGNING_KEY))).toEqual([]);
+  });
+
+  it.each([
+    ['times out', (_r: PendingRequest, t: ReturnType<typeof setUp>) => t.clock.advance(30_000), /timed out/],
+    ['answers 500', (r: PendingRequest) => r.answer('{"isEnabled": false}', 500), null],
+  ])('resolves when the service %s, ignoring any reply', async (_label, settle, logged) => {
+    const t = setUp();
+    await t.reply('{}');
+    const report = t.client.reportAdImpression();
+    settle(t.last(), t);
+    await expect(report).resolves.toBeUndefined();
+    expect(t.client.remoteEnabled).toBe(true);
+    if (logged) expect(t.lines.some((line) => logged.test(line))).toBe(true);
+  });
+});
+
+describe('disabled', () => {
+  it('sends nothing, whatever happens', async () => {
+    const t = setUp({ enabled: false });
+    t.lifecycle('paused');
+    t.lifecycle('resumed');
+    await t.client.reportAdImpression();
+    await t.client.ping();
+    t.clock.advance(10 * MINUTES_30);
+    await flush();
+    expect(t.requests).toEqual([]);
+    expect(t.clock.pendingTimers()).toBe(0);
+  });
+});

@@ -1,0 +1,232 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import type { BuilderAnalyticsConfig } from '../config/types';
+import type { ClockPort, TimerHandle } from '../platform/clock/types';
+import type { HttpPort, HttpResult } from '../platform/http/types';
+import type { LifecyclePort, LifecycleState } from '../platform/lifecycle/types';
+import type { LogPort } from '../platform/log/types';
+
+const PING_PATH = '/v3/ping/';
+const EVENT_PATH = '/v3/event/';
+const PROTOCOL_VERSION = '3';
+const REQUEST_TIMEOUT_MS = 30_000;
+const PING_INTERVAL_MS = 30 * 60 * 1000;
+const AD_NETWORK = 'admob';
+const IMPRESSION_EVENT = 'i';
+
+export type QueryPair = readonly [string, string];
+
+export interface AnalyticsPorts {
+  readonly http: HttpPort;
+  readonly clock: ClockPort;
+  readonly lifecycle: LifecyclePort;
+  readonly log: Pick<LogPort, 'debugLog'>;
+}
+
+/** The part of the interstitial rules the service may tune. */
+export interface InterstitialTuning {
+  minIntervalMs: number;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Host (with any port) of a base URL, written without relying on a full URL parser: React Native's cannot read "[::1]". */
+function authorityOf(baseUrl: string): { scheme: string; host: string; hostname: string } {
+  const match = /^\s*(?:([a-zA-Z][a-zA-Z0-9+.-]*):)?\/\/([^/?#]*)/.exec(baseUrl) ?? /^\s*()([^/?#]*)/.exec(baseUrl);
+  const scheme = (match?.[1] ?? '').toLowerCase();
+  const authority = match?.[2] ?? '';
+  const host = authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
+  const hostname = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '');
+  return { scheme, host, hostname };
+}
+
+/** Replaces lone surrogates, which encodeURIComponent rejects and URLSearchParams turns into U+FFFD. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i]! + text[i + 1]!;
+        i++;
+      } else out += '\ufffd';
+    } else if (c >= 0xdc00 && c <= 0xdfff) out += '\ufffd';
+    else out += text[i]!;
+  }
+  return out;
+}
+
+/** Form encoding of one query component, as URLSearchParams writes it. */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text))
+    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+/** The service URL of one request: always https, except plain http to a loopback preview server. */
+export function requestUrl(baseUrl: string, path: string, query: readonly QueryPair[]): string {
+  const { scheme, host, hostname } = authorityOf(baseUrl);
+  const keepHttp = scheme === 'http' && LOOPBACK_HOSTS.has(hostname);
+  const search = query.map(([k, v]) => encodeQueryComponent(k) + '=' + encodeQueryComponent(v)).join('&');
+  return (keepHttp ? 'http' : 'https') + '://' + host + path + (search ? '?' + search : '');
+}
+
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** Unpadded Base64 with the URL-safe alphabet; React Native has no Buffer. */
+export function base64UrlNoPad(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const b0 = bytes[i]!;
+    const b1 = bytes[i + 1];
+    const b2 = bytes[i + 2];
+    const n = (b0 << 16) | ((b1 ?? 0) << 8) | (b2 ?? 0);
+    out += BASE64URL[(n >> 18) & 63]! + BASE64URL[(n >> 12) & 63]!;
+    if (b1 !== undefined) out += BASE64URL[(n >> 6) & 63]!;
+    if (b2 !== undefined) out += BASE64URL[n & 63]!;
+  }
+  return out;
+}
+
+/** The "_s" value of an impression report: lower-cased unpadded URL-safe Base64 of HMAC-SHA1. */
+export function signImpression(appKey: string, t: string, signingKey: string): string {
+  const text = [appKey, t, AD_NETWORK, IMPRESSION_EVENT].join(':');
+  const mac = hmac(sha1, utf8ToBytes(signingKey), utf8ToBytes(text));
+  return encodeURIComponent(base64UrlNoPad(mac).replace(/=/g, '')).toLowerCase();
+}
+
+function failureText(result: HttpResult): string | undefined {
+  if (result.kind === 'timeout') return 'Request timed out';
+  if (result.kind === 'error') return 'Request failed: ' + result.message;
+  return undefined;
+}
+
+/** Reads an optional key of the reply; null counts as absent. */
+function optional<T>(reply: Record<string, unknown>, key: string, check: (v: unknown) => v is T, kind: string): T | undefined {
+  const value = reply[key];
+  if (value === undefined || value === null) return undefined;
+  if (!check(value)) throw new TypeError(`"${key}" is not ${kind}: ${JSON.stringify(value)}`);
+  return value;
+}
+
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+const isDelay = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+
+/** Client of the builder platform's analytics service: periodic pings carrying the remote switches, and signed ad impression reports. */
+export class AnalyticsClient {
+  /** The service's switch for interstitials; stays on until a ping says otherwise. */
+  remoteEnabled = true;
+  readonly pingPath = PING_PATH;
+  readonly eventPath = EVENT_PATH;
+
+  private launchFlag = true;
+  private backgroundFlag = false;
+  private paused = false;
+  private pingTimer: TimerHandle | undefined;
+
+  constructor(
+    private readonly config: BuilderAnalyticsConfig,
+    private readonly interstitial: InterstitialTuning,
+    private readonly ports: AnalyticsPorts,
+  ) {
+    ports.lifecycle.onChange((state) => this.onLifecycle(state));
+    if (config.enabled) void this.ping();
+  }
+
+  /** Sends one ping, applies the reply's switches, and arms the next ping. Never rejects. */
+  async ping(): Promise<void> {
+    if (!this.config.enabled) return;
+    const { http, clock, log } = this.ports;
+    try {
+      const url = requestUrl(this.config.baseUrl, this.pingPath, [
+        ['_v', PROTOCOL_VERSION],
+        ['a', this.config.appKey],
+        ['l', this.takeLaunchFlag() ? '1' : '0'],
+        ['f', this.takeBackgroundFlag() ? '1' : '0'],
+        ['_cb', String(clock.nowMs())],
+      ]);
+      log.debugLog('Ping url -> ' + url);
+      const result = await http.get(url, { timeoutMs: REQUEST_TIMEOUT_MS });
+      if (result.kind !== 'ok') throw new Error(failureText(result));
+      // The status is deliberately not read: the body alone decides.
+      const reply: unknown = JSON.parse(result.body);
+      log.debugLog(JSON.stringify(reply));
+      if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+        throw new TypeError('Ping reply is not an object');
+      }
+      const fields = reply as Record<string, unknown>;
+      // Each key is applied as soon as it is read, so a later bad key leaves earlier ones in force.
+      const enabled = optional(fields, 'isEnabled', isBoolean, 'a boolean');
+      if (enabled !== undefined) this.remoteEnabled = enabled;
+      const delay = optional(fields, 'interstitialDelay', isDelay, 'a non-negative integer');
+      if (delay !== undefined) this.interstitial.minIntervalMs = delay;
+    } catch (error) {
+      log.debugLog(String(error));
+    } finally {
+      this.armPingTimer();
+    }
+  }
+
+  /** Reports one shown ad to the service, signed. Never rejects. */
+  async reportAdImpression(): Promise<void> {
+    if (!this.config.enabled) return;
+    const { http, clock, log } = this.ports;
+    try {
+      const t = String(clock.nowMs());
+      const url = requestUrl(this.config.baseUrl, this.eventPath, [
+        ['_v', PROTOCOL_VERSION],
+        ['a', this.config.appKey],
+        ['n', AD_NETWORK],
+        ['e', IMPRESSION_EVENT],
+        ['t', t],
+        ['_s', signImpression(this.config.appKey, t, this.config.signingKey)],
+      ]);
+      log.debugLog('Report url -> ' + url);
+      const failure = failureText(await http.get(url, { timeoutMs: REQUEST_TIMEOUT_MS }));
+      if (failure !== undefined) log.debugLog(failure);
+    } catch (error) {
+      log.debugLog(String(error));
+    }
+  }
+
+  private takeLaunchFlag(): boolean {
+    const flag = this.launchFlag;
+    this.launchFlag = false;
+    return flag;
+  }
+
+  private takeBackgroundFlag(): boolean {
+    const flag = this.backgroundFlag;
+    this.backgroundFlag = false;
+    return flag;
+  }
+
+  private armPingTimer(): void {
+    this.cancelPingTimer();
+    // A ping that ends while the app is in the background waits for the resume ping instead.
+    if (this.paused) return;
+    this.pingTimer = this.ports.clock.setTimeout(() => {
+      this.pingTimer = undefined;
+      void this.ping();
+    }, PING_INTERVAL_MS);
+  }
+
+  private cancelPingTimer(): void {
+    if (this.pingTimer !== undefined) this.ports.clock.clearTimeout(this.pingTimer);
+    this.pingTimer = undefined;
+  }
+
+  private onLifecycle(state: LifecycleState): void {
+    if (!this.config.enabled) return;
+    if (state === 'paused') {
+      this.paused = true;
+      this.backgroundFlag = true;
+      this.cancelPingTimer();
+    } else {
+      this.paused = false;
+      void this.ping();
+    }
+  }
+}
