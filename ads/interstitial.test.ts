@@ -98,7 +98,7 @@ describe('interstitial controller', () => {
     // The first ad showed nothing yet; show it now.
     t.loads[1]!.load();
     expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(true);
-    t.controller.units[0]!.loadedAd!.callbacks!.onDismissed();
+    (t.controller.units[0]!.loadedAd as FakeAd).callbacks!.onDismissed();
     t.loads[2]!.load();
     t.clock.advance(119_999);
     expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(false);
@@ -134,7 +134,7 @@ describe('interstitial controller', () => {
       expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(true);
       const unit = t.controller.lastShownUnit!;
       shown.push(unit.config.adUnitId);
-      unit.loadedAd!.callbacks!.onDismissed();
+      (unit.loadedAd as FakeAd).callbacks!.onDismissed();
     }
     expect(shown).toEqual(expected);
     expect(t.navigated()).toBe(4);
