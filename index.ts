@@ -2,6 +2,7 @@ import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { createAdControllers } from './ads/controllers';
+import { createStartAds } from './ads/startAds';
 import { RootApp } from './app/RootApp';
 import { createShell, mountRoot } from './app/Shell';
 import { runEntry } from './app/startup';
@@ -16,6 +17,7 @@ splash.keepUp();
 registerRootComponent(createShell('#F1F7F5', () => splash.hide()));
 
 const ads = createAdControllers();
+const startAds = createStartAds(ads);
 // Bundled fonts load beside the ads start-up; a slow or failing load never holds the first screen long.
 const fontsReady = Promise.race([
   platform.fonts.load().catch(() => undefined),
@@ -25,8 +27,8 @@ const fontsReady = Promise.race([
 void runEntry({
   platform,
   buildConfig: () => buildAppConfig(platform.settings.buildSettings()),
-  startAds: async () => {
-    await fontsReady;
+  startAds: async (config, services) => {
+    await Promise.all([startAds(config, services), fontsReady]);
   },
   runRoot: (config, state, services) => mountRoot(createElement(RootApp, { config, state, services, ads })),
 });
