@@ -1,0 +1,306 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl, ScrollView } from 'react-native';
+import WebView, { type WebViewProps } from 'react-native-webview';
+import { webViewSettings } from '../../webcontent/settings';
+import { WebViewHost } from './index';
+import { webViewProps } from './props';
+import type { WebViewController, WebViewHostProps } from './types';
+
+// The library's component, replaced at its boundary: a view that hands out the imperative handle.
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const handle = { reload: jest.fn(), goBack: jest.fn(), goForward: jest.fn(), injectJavaScript: jest.fn() };
+  const MockWebView = React.forwardRef((_props: object, ref) => {
+    React.useImperativeHandle(ref, () => handle);
+    return React.createElement(View);
+  });
+  return { __esModule: true, default: MockWebView, WebView: MockWebView, handle };
+});
+
+const handle = jest.requireMock<{ handle: Record<'reload' | 'goBack' | 'goForward' | 'injectJavaScript', jest.Mock> }>(
+  'react-native-webview',
+).handle;
+
+beforeEach(() => jest.clearAllMocks());
+
+const buildMap = webViewSettings({ zoomEnabled: true });
+
+function renderHost(overrides: Partial<WebViewHostProps> = {}) {
+  const onCreated = jest.fn<void, [WebViewController]>();
+  const props = {
+    initial: { kind: 'file', assetPath: 'downloaded_assets/songs/index.html' } as const,
+    settings: buildMap,
+    refreshing: false,
+    onRefresh: jest.fn(),
+    onCreated,
+    onProgressChanged: jest.fn(),
+    onLoadStop: jest.fn(),
+    onLoadError: jest.fn(),
+    shouldOverrideUrlLoading: jest.fn((): 'allow' | 'cancel' => 'allow'),
+    ...overrides,
+  };
+  render(<WebViewHost {...props} />);
+  const web = () => screen.UNSAFE_getByType(WebView).props as WebViewProps;
+  const controller = onCreated.mock.calls[0]?.[0];
+  if (!controller) throw new Error('no controller handed out');
+  return { props, web, controller };
+}
+
+function navigationEvent(url: string, canGoBack: boolean, canGoForward = false) {
+  const nativeEvent = { url, canGoBack, canGoForward, loading: false, title: '', lockIdentifier: 0, navigationType: 'other' as const };
+  return { nativeEvent, preventDefault: jest.fn() };
+}
+
+/** What the library reports when the web view commits a history entry (and later finishes it). */
+function commit(web: () => WebViewProps, url: string, canGoBack: boolean, canGoForward = false) {
+  const event = navigationEvent(url, canGoBack, canGoForward);
+  act(() => {
+    web().onLoadStart?.(event as never);
+    web().onNavigationStateChange?.(event.nativeEvent);
+  });
+}
+
+type Commit = readonly [url: string, canGoBack: boolean];
+const THREE_PAGES: Commit[] = [['a', false], ['b', true], ['c', true]];
+
+function commitAll(web: () => WebViewProps, commits: readonly Commit[]) {
+  for (const [url, canGoBack] of commits) commit(web, url, canGoBack);
+}
+
+describe('webViewProps', () => {
+  test("this build's map becomes these props, and nothing else", () => {
+    expect(webViewProps(buildMap)).toEqual({
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: false,
+      cacheEnabled: true,
+      cacheMode: 'LOAD_DEFAULT',
+      domStorageEnabled: true,
+      setSupportMultipleWindows: false,
+      allowFileAccess: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      geolocationEnabled: true,
+      mediaPlaybackRequiresUserAction: false,
+      textZoom: 100,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      scalesPageToFit: true,
+      showsVerticalScrollIndicator: true,
+      showsHorizontalScrollIndicator: true,
+      overScrollMode: 'content',
+      thirdPartyCookiesEnabled: true,
+      forceDarkOn: false,
+      incognito: false,
+      saveFormDataDisabled: false,
+      androidLayerType: 'hardware',
+    });
+  });
+
+  test.each([
+    ['javaScriptEnabled', false, 'javaScriptEnabled', false],
+    ['javaScriptCanOpenWindowsAutomatically', true, 'javaScriptCanOpenWindowsAutomatically', true],
+    ['cacheEnabled', false, 'cacheEnabled', false],
+    ['cacheEnabled', false, 'cacheMode', 'LOAD_NO_CACHE'],
+    ['cacheMode', -1, 'cacheMode', 'LOAD_DEFAULT'],
+    ['cacheMode', 1, 'cacheMode', 'LOAD_CACHE_ELSE_NETWORK'],
+    ['cacheMode', 2, 'cacheMode', 'LOAD_NO_CACHE'],
+    ['cacheMode', 3, 'cacheMode', 'LOAD_CACHE_ONLY'],
+    ['domStorageEnabled', false, 'domStorageEnabled', false],
+    ['supportMultipleWindows', true, 'setSupportMultipleWindows', true],
+    ['allowFileAccess', false, 'allowFileAccess', false],
+    ['allowFileAccessFromFileURLs', true, 'allowFileAccessFromFileURLs', true],
+    ['allowUniversalAccessFromFileURLs', true, 'allowUniversalAccessFromFileURLs', true],
+    ['geolocationEnabled', false, 'geolocationEnabled', false],
+    ['mediaPlaybackRequiresUserGesture', true, 'mediaPlaybackRequiresUserAction', true],
+    ['textZoom', 150, 'textZoom', 150],
+    ['builtInZoomControls', false, 'setBuiltInZoomControls', false],
+    ['supportZoom', false, 'setBuiltInZoomControls', false],
+    ['displayZoomControls', true, 'setDisplayZoomControls', true],
+    ['useWideViewPort', false, 'scalesPageToFit', false],
+    ['verticalScrollBarEnabled', false, 'showsVerticalScrollIndicator', false],
+    ['horizontalScrollBarEnabled', false, 'showsHorizontalScrollIndicator', false],
+    ['overScrollMode', 0, 'overScrollMode', 'always'],
+    ['overScrollMode', 2, 'overScrollMode', 'never'],
+    ['mixedContentMode', 0, 'mixedContentMode', 'always'],
+    ['mixedContentMode', 1, 'mixedContentMode', 'never'],
+    ['mixedContentMode', 2, 'mixedContentMode', 'compatibility'],
+    ['thirdPartyCookiesEnabled', false, 'thirdPartyCookiesEnabled', false],
+    ['forceDark', 1, 'forceDarkOn', false],
+    ['forceDark', 2, 'forceDarkOn', true],
+    ['incognito', true, 'incognito', true],
+    ['saveFormData', false, 'saveFormDataDisabled', true],
+    ['userAgent', 'Brisvale/2.1', 'userAgent', 'Brisvale/2.1'],
+    ['applicationNameForUserAgent', 'Brisvale', 'applicationNameForUserAgent', 'Brisvale'],
+    ['hardwareAcceleration', false, 'androidLayerType', 'software'],
+  ] as const)('%s = %p sets %s to %p', (setting, value, prop, expected) => {
+    expect(webViewProps({ ...buildMap, [setting]: value })[prop]).toBe(expected);
+  });
+
+  test.each([
+    ['mixedContentMode', null],
+    ['userAgent', ''],
+    ['applicationNameForUserAgent', ''],
+  ] as const)('%s = %p sets no prop', (setting, value) => {
+    expect(webViewProps({ ...buildMap, [setting]: value })).not.toHaveProperty(setting);
+  });
+
+  test('an empty map sets nothing, so the library keeps its defaults', () => {
+    expect(webViewProps({})).toEqual({});
+  });
+});
+
+describe('WebViewHost', () => {
+  test.each([
+    [{ kind: 'file', assetPath: 'assets/vantoro_error_page.html' }, 'file:///android_asset/assets/vantoro_error_page.html'],
+    [{ kind: 'url', url: 'https://brisvale.example/tour' }, 'https://brisvale.example/tour'],
+  ] as const)('opens %p at %s with every origin allowed and the settings applied', (initial, uri) => {
+    const { web } = renderHost({ initial });
+
+    expect(web().source).toEqual({ uri });
+    expect(web().originWhitelist).toEqual(['*']);
+    expect(web()).toMatchObject(webViewProps(buildMap));
+  });
+
+  test.each([
+    ['allow', true],
+    ['cancel', false],
+  ] as const)('a navigation the routing answers %s is %p to the library', (decision, answer) => {
+    const shouldOverrideUrlLoading = jest.fn(() => decision);
+    const { web } = renderHost({ shouldOverrideUrlLoading });
+    const request = { ...navigationEvent('vantorov3://albums', true).nativeEvent, isTopFrame: true };
+
+    expect(web().onShouldStartLoadWithRequest?.(request)).toBe(answer);
+    expect(shouldOverrideUrlLoading).toHaveBeenCalledWith('vantorov3://albums');
+  });
+
+  test('with link routing switched off in the settings, the library is not asked to call back', () => {
+    const { web } = renderHost({ settings: { ...buildMap, useShouldOverrideUrlLoading: false } });
+
+    expect(web().onShouldStartLoadWithRequest).toBeUndefined();
+  });
+
+  test.each([
+    [0.1, 10],
+    [0.456, 46],
+    [1, 100],
+  ])('progress %p is reported as %p percent', (progress, percent) => {
+    const { web, props } = renderHost();
+    const event = navigationEvent('file:///android_asset/a.html', false);
+
+    web().onLoadProgress?.({ ...event, nativeEvent: { ...event.nativeEvent, progress } } as never);
+
+    expect(props.onProgressChanged).toHaveBeenCalledWith(percent);
+  });
+
+  test('a failed load keeps the built-in error view away and is reported once, with one stop', () => {
+    const { web, props } = renderHost();
+    const finish = navigationEvent('https://brisvale.example/', false);
+    const failure = { ...finish, nativeEvent: { ...finish.nativeEvent, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } };
+
+    // The library's order for a failed load: a finish, then the error, each followed by onLoadEnd.
+    web().onLoad?.(finish as never);
+    web().onLoadEnd?.(finish as never);
+    web().onError?.(failure as never);
+    web().onLoadEnd?.(failure as never);
+
+    expect(failure.preventDefault).toHaveBeenCalled();
+    expect(props.onLoadError).toHaveBeenCalledTimes(1);
+    expect(props.onLoadError).toHaveBeenCalledWith('https://brisvale.example/', -2, 'net::ERR_NAME_NOT_RESOLVED');
+    expect(props.onLoadStop).toHaveBeenCalledTimes(1);
+    expect(props.onLoadStop).toHaveBeenCalledWith('https://brisvale.example/');
+  });
+
+  test('the controller reloads through the library and reads the last reported URL', async () => {
+    const { web, controller } = renderHost();
+    commit(web, 'file:///android_asset/downloaded_assets/songs/paper-tide.html', true);
+
+    controller.reload();
+
+    expect(handle.reload).toHaveBeenCalledTimes(1);
+    await expect(controller.getUrl()).resolves.toBe('file:///android_asset/downloaded_assets/songs/paper-tide.html');
+  });
+
+  test('loadFile loads the asset as a new source, a fresh one even for the same file', async () => {
+    const { web, controller } = renderHost();
+
+    await act(() => controller.loadFile('assets/vantoro_error_page.html'));
+    const first = web().source;
+    await act(() => controller.loadFile('assets/vantoro_error_page.html'));
+    const second = web().source;
+
+    expect(first).toMatchObject({ uri: 'file:///android_asset/assets/vantoro_error_page.html' });
+    expect(second).toMatchObject({ uri: 'file:///android_asset/assets/vantoro_error_page.html' });
+    expect(second).not.toEqual(first);
+  });
+
+  test.each<[string, Commit[], Record<number, boolean>]>([
+    ['one page', [['a', false]], { [-1]: false, [-2]: false }],
+    ['three pages', THREE_PAGES, { [-1]: true, [-2]: true, [-3]: false, 1: false }],
+    ['a reload repeats the URL', [['a', false], ['b', true], ['b', true]], { [-1]: true, [-2]: false }],
+    ['a failed first load, then the error page', [['https://x.example/', false], ['file:///android_asset/assets/e.html', true]], { [-1]: true, [-2]: false }],
+    ['the web view says nothing is behind', [['a', false], ['b', true], ['c', false]], { [-1]: false, [-2]: false }],
+    ['the web view has an entry we never saw', [['b', true]], { [-1]: true, [-2]: false }],
+  ])('history after %s', async (_name, commits, expected) => {
+    const { web, controller } = renderHost();
+    commitAll(web, commits);
+
+    for (const [steps, answer] of Object.entries(expected)) {
+      await expect(controller.canGoBackOrForward(Number(steps))).resolves.toBe(answer);
+    }
+  });
+
+  test('going back two steps runs history.go in the page and lands where it says', async () => {
+    const { web, controller } = renderHost();
+    commitAll(web, THREE_PAGES);
+
+    await controller.goBackOrForward(-2);
+    commit(web, 'a', false, true);
+
+    expect(handle.injectJavaScript).toHaveBeenCalledWith('history.go(-2);');
+    await expect(controller.canGoBackOrForward(-1)).resolves.toBe(false);
+    await expect(controller.canGoBackOrForward(2)).resolves.toBe(true);
+    // A new page from there drops what was ahead.
+    commit(web, 'd', true);
+    await expect(controller.canGoBackOrForward(-1)).resolves.toBe(true);
+    await expect(controller.canGoBackOrForward(-2)).resolves.toBe(false);
+  });
+
+  test('going back one step uses the library, and the entry reached is not a new one', async () => {
+    const { web, controller } = renderHost();
+    commitAll(web, THREE_PAGES);
+
+    await controller.goBackOrForward(-1);
+    commit(web, 'b', true, true);
+
+    expect(handle.goBack).toHaveBeenCalledTimes(1);
+    await expect(controller.canGoBackOrForward(-2)).resolves.toBe(false);
+    await expect(controller.canGoBackOrForward(1)).resolves.toBe(true);
+  });
+
+  test('a step the history cannot take asks nothing of the library', async () => {
+    const { web, controller } = renderHost();
+    commitAll(web, THREE_PAGES.slice(0, 2));
+
+    await controller.goBackOrForward(-2);
+
+    expect(handle.injectJavaScript).not.toHaveBeenCalled();
+    expect(handle.goBack).not.toHaveBeenCalled();
+  });
+
+  test('pull-to-refresh is offered only while the page is at its top, over the full height', () => {
+    const onRefresh = jest.fn();
+    const { web } = renderHost({ refreshing: true, onRefresh });
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl).props;
+    const scroll = (y: number) => act(() => web().onScroll?.({ nativeEvent: { contentOffset: { x: 0, y } } } as never));
+
+    fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+    expect(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle).toEqual({ height: 640 });
+    expect(refresh()).toMatchObject({ refreshing: true, onRefresh, enabled: true });
+
+    scroll(120);
+    expect(refresh().enabled).toBe(false);
+    scroll(0);
+    expect(refresh().enabled).toBe(true);
+  });
+});

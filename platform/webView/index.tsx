@@ -1,0 +1,143 @@
+import { useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import WebView, { type WebViewProps } from 'react-native-webview';
+import { SessionHistory } from './history';
+import { webViewProps } from './props';
+import type { InitialContent, WebViewController, WebViewHostProps, WebViewPort } from './types';
+
+const ASSET_ROOT = 'file:///android_asset/';
+
+type NavigationState = Parameters<NonNullable<WebViewProps['onNavigationStateChange']>>[0];
+
+function initialUri(initial: InitialContent): string {
+  return initial.kind === 'file' ? ASSET_ROOT + initial.assetPath : initial.url;
+}
+
+/**
+ * The web view's history as our controller sees it. On Android the library's load-start event comes
+ * from WebViewClient.doUpdateVisitedHistory, so it fires once per committed history entry (a failed
+ * load commits one too, a reload repeats the current URL). An entry with a new URL that we did not
+ * ask to reach by going back or forward is a push. Each event's canGoBack/canGoForward then trims or
+ * pads our list, so -1 and +1 always agree with the web view and deeper steps never claim more than
+ * we saw. What stays unseen: history.back() or replaceState called by the page itself read as pushes.
+ */
+class NativeHistory {
+  private readonly entries = new SessionHistory();
+  private traversal = 0;
+  private state = { url: undefined as string | undefined, canGoBack: false, canGoForward: false };
+
+  committed({ url, canGoBack, canGoForward }: { url: string; canGoBack: boolean; canGoForward: boolean }): void {
+    if (this.traversal !== 0) {
+      this.entries.go(this.traversal);
+      this.entries.replace(url);
+      this.traversal = 0;
+    } else if (url !== this.entries.current) {
+      this.entries.push(url);
+    }
+    this.entries.align(canGoBack, canGoForward);
+  }
+
+  observed(state: NavigationState): void {
+    this.state = { url: state.url, canGoBack: state.canGoBack, canGoForward: state.canGoForward };
+  }
+
+  get url(): string | undefined {
+    return this.state.url;
+  }
+
+  canGo(steps: number): boolean {
+    if (steps === 0) return true;
+    const neighbour = steps < 0 ? this.state.canGoBack : this.state.canGoForward;
+    return neighbour && this.entries.canGo(steps);
+  }
+
+  /** Notes a traversal we are about to start; the next committed entry is where it lands. */
+  expectTraversal(steps: number): void {
+    this.traversal = steps;
+  }
+}
+
+/** The in-app web view: react-native-webview inside a pull-to-refresh scroll view. */
+export function WebViewHost(props: WebViewHostProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const web = useRef<WebView>(null);
+  const [history] = useState(() => new NativeHistory());
+  const [source, setSource] = useState<{ uri: string; headers?: Record<string, string> }>(() => ({
+    uri: initialUri(props.initial),
+  }));
+  const [settingsProps] = useState(() => webViewProps(props.settings));
+  const [height, setHeight] = useState<number>();
+  const [atTop, setAtTop] = useState(true);
+
+  const [controller] = useState((): WebViewController => {
+    let loads = 0;
+    return {
+      reload: () => web.current?.reload(),
+      // The library has no loadFile, and a script navigation from a website or an error document
+      // to file:// is refused by Chromium; a new source is a native loadUrl, a new history entry.
+      // The native side compares sources by value, so each load carries a fresh header (file loads
+      // send no headers anywhere).
+      loadFile: async (assetPath) => {
+        loads += 1;
+        setSource({ uri: ASSET_ROOT + assetPath, headers: { 'X-Load': String(loads) } });
+      },
+      getUrl: async () => history.url,
+      canGoBackOrForward: async (steps) => history.canGo(steps),
+      goBackOrForward: async (steps) => {
+        const view = web.current;
+        if (!view || steps === 0 || !history.canGo(steps)) return;
+        history.expectTraversal(steps);
+        if (steps === -1) view.goBack();
+        else if (steps === 1) view.goForward();
+        else view.injectJavaScript('history.go(' + Math.trunc(steps) + ');');
+      },
+    };
+  });
+  useEffect(() => latest.current.onCreated(controller), [controller]);
+
+  const asks = props.settings.useShouldOverrideUrlLoading !== false;
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={height === undefined ? styles.grow : { height }}
+      // Only the refresh gesture belongs to this view; the page scrolls itself.
+      scrollEnabled={false}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      refreshControl={<RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} enabled={atTop} />}
+    >
+      <WebView
+        ref={web}
+        style={styles.fill}
+        source={source}
+        // The default list sends links between android_asset pages past onShouldStartLoadWithRequest.
+        originWhitelist={['*']}
+        {...settingsProps}
+        onShouldStartLoadWithRequest={
+          asks ? (request) => latest.current.shouldOverrideUrlLoading(request.url) === 'allow' : undefined
+        }
+        onLoadStart={(event) => history.committed(event.nativeEvent)}
+        onNavigationStateChange={(state) => history.observed(state)}
+        onLoadProgress={(event) => latest.current.onProgressChanged(Math.round(event.nativeEvent.progress * 100))}
+        // Not onLoadEnd: the library calls it twice for a failed load, once as a finish, once as the error.
+        onLoad={(event) => latest.current.onLoadStop(event.nativeEvent.url)}
+        onError={(event) => {
+          // Keeps the library's own error view away; the screen shows its error page.
+          event.preventDefault();
+          const { url, code, description } = event.nativeEvent;
+          latest.current.onLoadError(url, code, description);
+        }}
+        // The refresh gesture may start only while the page is at its top. nestedScrollEnabled stays
+        // off: it makes the web view claim every touch, so the refresh control would never see a pull.
+        onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+});
+
+export const webView = { WebViewHost } satisfies WebViewPort;
