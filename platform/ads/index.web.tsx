@@ -1,30 +1,216 @@
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
 import { journal } from '../journal';
-import type { AdsPort } from './types';
+import { slotStyle } from './nativeStyle';
+import { showOverlay } from './overlays';
+import { afterLatency, simulatedAdSettings } from './simulation';
+import type { AdInfo, AdsPort, BannerHostProps, InterstitialAd, InterstitialCallbacks } from './types';
+import type { NativeAd, NativeAdCustomOptions, NativeAdHostProps } from './types';
 
-const noFill = (format: string, adUnitId: string) => {
-  journal.record('ad', 'load', { format, adUnitId });
-  journal.record('ad', 'failed', { format, adUnitId });
-  return new Error('No fill (simulated)');
-};
+export { AdOverlayHost } from './overlays';
 
-/** The preview's ads SDK: for now it starts and answers no fill to every request. */
+type Format = 'banner' | 'interstitial' | 'native';
+
+const ADAPTERS = [
+  ['com.google.android.gms.ads.MobileAds', 'Ready (simulated)'],
+  ['com.google.ads.mediation.simulated.TestCreativeAdapter', 'Ready (simulated)'],
+] as const;
+
+const record = (name: string, format: Format, adUnitId: string, extra?: object) =>
+  journal.record('ad', name, { format, adUnitId, ...extra });
+
+const infoOf = (format: Format, adUnitId: string): AdInfo => ({
+  description: 'Simulated ' + format + ' ad (adUnitId: ' + adUnitId + ')',
+  adapterClassName: 'com.google.ads.mediation.simulated.TestCreativeAdapter',
+});
+
+const failure = (what: string) => new Error(what + ' (simulated)');
+
+/** The simulated interstitial: a full-screen overlay once shown, or a show failure when asked for. */
+function loadInterstitial(
+  adUnitId: string,
+  callbacks: { readonly onLoaded: (ad: InterstitialAd) => void; readonly onFailedToLoad: (error: unknown) => void },
+): void {
+  record('load', 'interstitial', adUnitId);
+  afterLatency(() => {
+    const { interstitial } = simulatedAdSettings();
+    if (interstitial === 'fail') {
+      record('failed', 'interstitial', adUnitId, { error: 'No fill' });
+      callbacks.onFailedToLoad(failure('No fill'));
+      return;
+    }
+    record('loaded', 'interstitial', adUnitId);
+    callbacks.onLoaded(simulatedInterstitial(adUnitId, interstitial === 'failShow'));
+  });
+}
+
+function simulatedInterstitial(adUnitId: string, failsToShow: boolean): InterstitialAd {
+  let handlers: InterstitialCallbacks | undefined;
+  let stage: 'ready' | 'showing' | 'over' = 'ready';
+  let takeDown: (() => void) | undefined;
+  const close = () => {
+    if (stage !== 'showing') return;
+    stage = 'over';
+    takeDown?.();
+    record('dismissed', 'interstitial', adUnitId);
+    handlers?.onDismissed();
+  };
+  return {
+    info: infoOf('interstitial', adUnitId),
+    setCallbacks(next) {
+      handlers = next;
+    },
+    show() {
+      record('show', 'interstitial', adUnitId);
+      if (stage !== 'ready' || failsToShow) {
+        const error = failure(stage === 'ready' ? 'The ad could not be shown' : 'The ad was shown already');
+        stage = 'over';
+        record('show-failed', 'interstitial', adUnitId, { error: error.message });
+        // Like the SDK's ERROR event, the failure arrives after show() returns.
+        queueMicrotask(() => handlers?.onFailedToShow(error));
+        return;
+      }
+      stage = 'showing';
+      takeDown = showOverlay({ kind: 'interstitial', adUnitId, onClose: close });
+      record('impression', 'interstitial', adUnitId);
+      handlers?.onImpression();
+    },
+    dispose() {
+      if (stage === 'showing') takeDown?.();
+      stage = 'over';
+      handlers = undefined;
+      record('disposed', 'interstitial', adUnitId);
+    },
+  };
+}
+
+/** The simulated 320 x 50 banner: loads when mounted, one impression once drawn. */
+function BannerHost({ adUnitId, onLoaded, onFailedToLoad, onImpression }: BannerHostProps) {
+  const [isLoaded, setLoaded] = useState(false);
+  const callbacks = useRef({ onLoaded, onFailedToLoad, onImpression });
+  callbacks.current = { onLoaded, onFailedToLoad, onImpression };
+
+  useEffect(() => {
+    record('load', 'banner', adUnitId);
+    const cancel = afterLatency(() => {
+      if (simulatedAdSettings().banner === 'fail') {
+        record('failed', 'banner', adUnitId, { error: 'No fill' });
+        callbacks.current.onFailedToLoad(failure('No fill'));
+        return;
+      }
+      record('loaded', 'banner', adUnitId);
+      setLoaded(true);
+      callbacks.current.onLoaded();
+    });
+    return () => {
+      cancel();
+      setLoaded(false);
+      record('disposed', 'banner', adUnitId);
+    };
+  }, [adUnitId]);
+
+  useEffect(() => {
+    if (!isLoaded) return;
+    record('impression', 'banner', adUnitId);
+    callbacks.current.onImpression(infoOf('banner', adUnitId));
+  }, [isLoaded, adUnitId]);
+
+  if (!isLoaded) return null;
+  return (
+    <View style={styles.banner} testID="test-banner-ad" accessibilityLabel={'Test Ad ' + adUnitId}>
+      <Text style={styles.bannerTitle}>Test Ad</Text>
+      <Text style={styles.bannerUnit} numberOfLines={1}>
+        {adUnitId}
+      </Text>
+    </View>
+  );
+}
+
+/** The unit id behind each native ad handle this SDK gave out. */
+const nativeUnits = new WeakMap<NativeAd, string>();
+
+// The layout is chosen and styled when the ad is drawn.
+function loadNative(adUnitId: string, _request: Parameters<AdsPort['loadNative']>[1]): Promise<NativeAd> {
+  record('load', 'native', adUnitId);
+  return new Promise((resolve, reject) => {
+    afterLatency(() => {
+      if (simulatedAdSettings().native === 'fail') {
+        record('failed', 'native', adUnitId, { error: 'No fill' });
+        reject(failure('No fill'));
+        return;
+      }
+      record('loaded', 'native', adUnitId);
+      let disposed = false;
+      const ad: NativeAd = {
+        info: infoOf('native', adUnitId),
+        dispose() {
+          if (disposed) return;
+          disposed = true;
+          record('disposed', 'native', adUnitId);
+        },
+      };
+      nativeUnits.set(ad, adUnitId);
+      resolve(ad);
+    });
+  });
+}
+
+/** Our test card for the "vantoroNativeAd" layout, styled by the same custom options. */
+function SimulatedNativeCard({ adUnitId, options }: { adUnitId: string; options: NativeAdCustomOptions }) {
+  return (
+    <View style={styles.card} testID="test-native-ad" accessibilityLabel={'Test native ad ' + adUnitId}>
+      <Text style={styles.badge}>Ad</Text>
+      <Text style={[styles.headline, slotStyle(options, 'headlineTextStyle')]}>Test native ad</Text>
+      <Text style={slotStyle(options, 'advertiserTextStyle')}>Simulated advertiser</Text>
+      <View style={styles.media} />
+      <Text style={slotStyle(options, 'bodyTextStyle')}>A test creative of the preview's simulated ads SDK.</Text>
+      <View style={styles.row}>
+        <Text style={slotStyle(options, 'storeTextStyle')}>Test store</Text>
+        <Text style={slotStyle(options, 'priceTextStyle')}>Free</Text>
+      </View>
+      <Text style={[styles.callToAction, slotStyle(options, 'callToActionStyle')]}>Open</Text>
+    </View>
+  );
+}
+
+const NATIVE_CARDS: ReadonlyMap<string, ComponentType<{ adUnitId: string; options: NativeAdCustomOptions }>> =
+  new Map([['vantoroNativeAd', SimulatedNativeCard]]);
+
+function NativeAdHost({ ad, factoryId, customOptions }: NativeAdHostProps) {
+  const adUnitId = nativeUnits.get(ad);
+  const Card = NATIVE_CARDS.get(factoryId);
+  if (adUnitId === undefined || !Card) return null;
+  return <Card adUnitId={adUnitId} options={customOptions} />;
+}
+
+/** The preview's ads SDK: test creatives whose fill, failures and latency the page's URL sets. */
 export const ads = {
-  async initialize() {
+  initialize() {
     journal.record('ad', 'initialize');
-    journal.record('ad', 'initialized');
-    return [['com.google.android.gms.ads.MobileAds', 'Ready (simulated)']] as const;
+    const { adInit } = simulatedAdSettings();
+    if (adInit === 'hang') return new Promise<never>(() => undefined);
+    if (adInit === 'fail') {
+      journal.record('ad', 'initialize-failed', { error: 'Initialization failed' });
+      return Promise.reject(failure('Initialization failed'));
+    }
+    journal.record('ad', 'initialized', { adapters: ADAPTERS });
+    return Promise.resolve(ADAPTERS);
   },
-  loadInterstitial(adUnitId, callbacks) {
-    callbacks.onFailedToLoad(noFill('interstitial', adUnitId));
-  },
-  loadNative: async (adUnitId) => {
-    throw noFill('native', adUnitId);
-  },
-  BannerHost: () => null,
-  NativeAdHost: () => null,
+  loadInterstitial,
+  loadNative,
+  BannerHost,
+  NativeAdHost,
 } satisfies AdsPort;
 
-/** Draws the simulated full-screen creatives above the app; nothing yet. */
-export function AdOverlayHost() {
-  return null;
-}
+const styles = StyleSheet.create({
+  banner: { width: 320, height: 50, backgroundColor: '#1a73e8', alignItems: 'center', justifyContent: 'center' },
+  bannerTitle: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  bannerUnit: { color: '#e8f0fe', fontSize: 9, maxWidth: 300 },
+  card: { width: '100%', padding: 8, gap: 4 },
+  badge: { alignSelf: 'flex-start', fontSize: 10, paddingHorizontal: 4, borderRadius: 2, backgroundColor: '#f4b400', color: '#000000' },
+  headline: { fontWeight: 'bold' },
+  media: { width: '100%', height: 120, backgroundColor: '#dadce0' },
+  row: { flexDirection: 'row', gap: 8 },
+  callToAction: { alignSelf: 'stretch', textAlign: 'center', paddingVertical: 8, borderRadius: 4, overflow: 'hidden' },
+});

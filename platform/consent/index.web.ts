@@ -1,31 +1,64 @@
+import { showOverlay } from '../ads/overlays';
+import { simulatedAdSettings } from '../ads/simulation';
 import { journal } from '../journal';
-import type { ConsentHelperPort, ConsentPort } from './types';
+import type { ConsentHelperPort, ConsentPort, ConsentStatus } from './types';
 
-/** The preview's consent API: for now consent is never required. */
+// What the user answered in the simulated form during this page's life.
+let answered = false;
+
+function currentStatus(): ConsentStatus {
+  const setting = simulatedAdSettings().consent;
+  if (setting === 'fail') return 'unknown';
+  return answered ? 'obtained' : setting;
+}
+
+/** The preview's consent SDK: the page's `consent` setting decides the answers; every step is journalled. */
 export const consent = {
   async requestInfoUpdate() {
     journal.record('consent', 'update');
+    if (simulatedAdSettings().consent === 'fail') {
+      journal.record('consent', 'update-failed', { error: 'Consent information update failed' });
+      throw new Error('Consent information update failed (simulated)');
+    }
   },
   async isFormAvailable() {
-    journal.record('consent', 'form-available', { available: false });
-    return false;
+    const setting = simulatedAdSettings().consent;
+    const available = setting === 'required' || setting === 'unknown' || setting === 'obtained';
+    journal.record('consent', 'form-available', { available });
+    return available;
   },
   async loadForm() {
     journal.record('consent', 'load-form');
   },
   async status() {
-    journal.record('consent', 'status', { status: 'notRequired' });
-    return 'notRequired' as const;
+    const status = currentStatus();
+    journal.record('consent', 'status', { status });
+    return status;
   },
-  async showForm() {
+  showForm() {
     journal.record('consent', 'form-shown');
-    journal.record('consent', 'form-dismissed');
+    return new Promise<void>((resolve) => {
+      let closed = false;
+      const takeDown = showOverlay({
+        kind: 'consent',
+        onClose: () => {
+          if (closed) return;
+          closed = true;
+          takeDown();
+          answered = true;
+          journal.record('consent', 'form-dismissed');
+          resolve();
+        },
+      });
+    });
   },
 } satisfies ConsentPort;
 
+/** The preview has no stored consent string; the call is journalled and answers as set. */
 export const consentHelper = {
   async deleteTCString() {
     journal.record('consent', 'deleteTCString');
+    if (simulatedAdSettings().consentHelper === 'fail') throw new Error('deleteTCString failed (simulated)');
     return true;
   },
 } satisfies ConsentHelperPort;
