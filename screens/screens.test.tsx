@@ -7,7 +7,7 @@ import { hosts } from '../platform/testing/fakeWebView';
 import { splitActions } from './AppBar';
 import { placeItems } from './Dashboard';
 
-jest.mock('../platform/webView', () => ({ WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost }), { virtual: true });
+jest.mock('../platform/webView', () => ({ WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost }));
 
 const navigations = (trackEvent: jest.Mock) =>
   trackEvent.mock.calls.filter(([name]) => name === 'v3-navigation').map(([, p]) => p.to);

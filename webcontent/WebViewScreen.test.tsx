@@ -3,7 +3,7 @@ import { renderApp } from '../app/testing/renderApp';
 import { hosts, type FakeWebView } from '../platform/testing/fakeWebView';
 import { webViewSettings } from './settings';
 
-jest.mock('../platform/webView', () => ({ WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost }), { virtual: true });
+jest.mock('../platform/webView', () => ({ WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost }));
 
 const SONGS = 'downloaded_assets/htmlarchive_1690208672_5c683bf46b';
 
