@@ -5,6 +5,7 @@ import type { HttpResult } from '../http/types';
 import type { LifecycleState } from '../lifecycle/types';
 import type { Orientation } from '../orientation/types';
 import type { Platform } from '../types';
+import { createFakeAds, type FakeAdsControl } from './fakeAds';
 
 /** One recorded call of a fake port. */
 export interface FakeCall {
@@ -73,6 +74,8 @@ export interface FakePlatform {
   readonly platform: Platform;
   readonly calls: FakeCall[];
   readonly clock: FakeClock;
+  /** Answers, fails or holds the ads, consent and consent-helper calls. */
+  readonly adsControl: FakeAdsControl;
   /** Calls of one port, as "call(args...)" texts for readable assertions. */
   callsOf(port: string): FakeCall[];
   /** Runs the registered back handlers the way the system does; answers whether one consumed it. */
@@ -96,8 +99,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const backHandlers: (() => boolean)[] = [];
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   const settings = { ...DEVELOPMENT_SETTINGS, ...options.settings };
+  const fakeAds = createFakeAds((c) => calls.push(c));
 
   const platform: Platform = {
+    ads: fakeAds.ads,
+    consent: fakeAds.consent,
+    consentHelper: fakeAds.consentHelper,
     assets: {
       imageUri: (path) => 'asset:/' + path,
       pageUri: (path) => 'file:///android_asset/' + path,
@@ -207,6 +214,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     platform,
     calls,
     clock,
+    adsControl: fakeAds.control,
     callsOf: (port) => calls.filter((c) => c.port === port),
     pressBack: () => {
       // The latest handler is asked first, as the system does.
