@@ -33,8 +33,9 @@ function loadInterstitial(
   callbacks: { readonly onLoaded: (ad: InterstitialAd) => void; readonly onFailedToLoad: (error: unknown) => void },
 ): void {
   record('load', 'interstitial', adUnitId);
-  afterLatency(() => {
-    const { interstitial } = simulatedAdSettings();
+  const settings = simulatedAdSettings();
+  afterLatency(settings, () => {
+    const { interstitial } = settings;
     if (interstitial === 'fail') {
       record('failed', 'interstitial', adUnitId, { error: 'No fill' });
       callbacks.onFailedToLoad(failure('No fill'));
@@ -93,8 +94,9 @@ function BannerHost({ adUnitId, onLoaded, onFailedToLoad, onImpression }: Banner
 
   useEffect(() => {
     record('load', 'banner', adUnitId);
-    const cancel = afterLatency(() => {
-      if (simulatedAdSettings().banner === 'fail') {
+    const settings = simulatedAdSettings();
+    const cancel = afterLatency(settings, () => {
+      if (settings.banner === 'fail') {
         record('failed', 'banner', adUnitId, { error: 'No fill' });
         callbacks.current.onFailedToLoad(failure('No fill'));
         return;
@@ -133,9 +135,10 @@ const nativeUnits = new WeakMap<NativeAd, string>();
 // The layout is chosen and styled when the ad is drawn.
 function loadNative(adUnitId: string, _request: Parameters<AdsPort['loadNative']>[1]): Promise<NativeAd> {
   record('load', 'native', adUnitId);
+  const settings = simulatedAdSettings();
   return new Promise((resolve, reject) => {
-    afterLatency(() => {
-      if (simulatedAdSettings().native === 'fail') {
+    afterLatency(settings, () => {
+      if (settings.native === 'fail') {
         record('failed', 'native', adUnitId, { error: 'No fill' });
         reject(failure('No fill'));
         return;

@@ -56,8 +56,8 @@ export function simulatedAdSettings(): SimulatedAdSettings {
   return settings;
 }
 
-/** Waits the configured latency, as a network round trip would. */
-export function afterLatency(callback: () => void): () => void {
-  const timer = setTimeout(callback, simulatedAdSettings().adLatencyMs);
+/** Waits the page's ad latency, as a network round trip would; answers the cancel function. */
+export function afterLatency(settings: SimulatedAdSettings, callback: () => void): () => void {
+  const timer = setTimeout(callback, settings.adLatencyMs);
   return () => clearTimeout(timer);
 }
