@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { journal } from '../journal';
-import { slotStyle } from './nativeStyle';
+import { cardStyles, slotStyle } from './nativeStyle';
 import { showOverlay } from './overlays';
 import { afterLatency, simulatedAdSettings } from './simulation';
 import type { AdInfo, AdsPort, BannerHostProps, InterstitialAd, InterstitialCallbacks } from './types';
@@ -162,17 +162,17 @@ function loadNative(adUnitId: string, _request: Parameters<AdsPort['loadNative']
 /** Our test card for the "vantoroNativeAd" layout, styled by the same custom options. */
 function SimulatedNativeCard({ adUnitId, options }: { adUnitId: string; options: NativeAdCustomOptions }) {
   return (
-    <View style={styles.card} testID="test-native-ad" accessibilityLabel={'Test native ad ' + adUnitId}>
-      <Text style={styles.badge}>Ad</Text>
-      <Text style={[styles.headline, slotStyle(options, 'headlineTextStyle')]}>Test native ad</Text>
+    <View style={cardStyles.card} testID="test-native-ad" accessibilityLabel={'Test native ad ' + adUnitId}>
+      <Text style={cardStyles.badge}>Ad</Text>
+      <Text style={[cardStyles.headline, slotStyle(options, 'headlineTextStyle')]}>Test native ad</Text>
       <Text style={slotStyle(options, 'advertiserTextStyle')}>Simulated advertiser</Text>
-      <View style={styles.media} />
+      <View style={[cardStyles.media, styles.mediaFill]} />
       <Text style={slotStyle(options, 'bodyTextStyle')}>A test creative of the preview's simulated ads SDK.</Text>
-      <View style={styles.row}>
+      <View style={cardStyles.row}>
         <Text style={slotStyle(options, 'storeTextStyle')}>Test store</Text>
         <Text style={slotStyle(options, 'priceTextStyle')}>Free</Text>
       </View>
-      <Text style={[styles.callToAction, slotStyle(options, 'callToActionStyle')]}>Open</Text>
+      <Text style={[cardStyles.callToAction, slotStyle(options, 'callToActionStyle')]}>Open</Text>
     </View>
   );
 }
@@ -210,10 +210,5 @@ const styles = StyleSheet.create({
   banner: { width: 320, height: 50, backgroundColor: '#1a73e8', alignItems: 'center', justifyContent: 'center' },
   bannerTitle: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
   bannerUnit: { color: '#e8f0fe', fontSize: 9, maxWidth: 300 },
-  card: { width: '100%', padding: 8, gap: 4 },
-  badge: { alignSelf: 'flex-start', fontSize: 10, paddingHorizontal: 4, borderRadius: 2, backgroundColor: '#f4b400', color: '#000000' },
-  headline: { fontWeight: 'bold' },
-  media: { width: '100%', height: 120, backgroundColor: '#dadce0' },
-  row: { flexDirection: 'row', gap: 8 },
-  callToAction: { alignSelf: 'stretch', textAlign: 'center', paddingVertical: 8, borderRadius: 4, overflow: 'hidden' },
+  mediaFill: { backgroundColor: '#dadce0' },
 });

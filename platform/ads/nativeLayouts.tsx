@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View, type TextStyle } from 'react-native';
 import {
   NativeAdView,
   NativeAsset,
@@ -8,7 +8,7 @@ import {
   type NativeAd as SdkNativeAd,
 } from 'react-native-google-mobile-ads';
 
-import { slotStyle, type NativeTextSlot } from './nativeStyle';
+import { cardStyles as styles, slotStyle, type NativeTextSlot } from './nativeStyle';
 import type { NativeAdCustomOptions } from './types';
 
 export interface NativeLayoutProps {
@@ -16,12 +16,17 @@ export interface NativeLayoutProps {
   readonly options: NativeAdCustomOptions;
 }
 
+const BASE_STYLE: Partial<Record<NativeTextSlot, TextStyle>> = {
+  headlineTextStyle: styles.headline,
+  callToActionStyle: styles.callToAction,
+};
+
 function Slot(props: NativeLayoutProps & { type: NativeAssetType; slot: NativeTextSlot; text: string | null }) {
   if (!props.text) return null;
   // The asset view must be the direct child of NativeAsset, or the SDK loses its clicks and impressions.
   return (
     <NativeAsset assetType={props.type}>
-      <Text style={[styles[props.slot], slotStyle(props.options, props.slot)]}>{props.text}</Text>
+      <Text style={[BASE_STYLE[props.slot], slotStyle(props.options, props.slot)]}>{props.text}</Text>
     </NativeAsset>
   );
 }
@@ -49,16 +54,3 @@ function VantoroNativeAdLayout({ ad, options }: NativeLayoutProps) {
 export const NATIVE_AD_LAYOUTS: ReadonlyMap<string, ComponentType<NativeLayoutProps>> = new Map([
   ['vantoroNativeAd', VantoroNativeAdLayout],
 ]);
-
-const styles = StyleSheet.create({
-  card: { width: '100%', padding: 8, gap: 4 },
-  badge: { alignSelf: 'flex-start', fontSize: 10, paddingHorizontal: 4, borderRadius: 2, backgroundColor: '#f4b400', color: '#000000' },
-  media: { width: '100%', minHeight: 120 },
-  row: { flexDirection: 'row', gap: 8 },
-  headlineTextStyle: { fontWeight: 'bold' },
-  advertiserTextStyle: {},
-  bodyTextStyle: {},
-  storeTextStyle: {},
-  priceTextStyle: {},
-  callToActionStyle: { alignSelf: 'stretch', textAlign: 'center', paddingVertical: 8, borderRadius: 4, overflow: 'hidden' },
-});

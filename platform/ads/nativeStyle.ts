@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import type { NativeAdCustomOptions } from './types';
 
@@ -32,3 +32,15 @@ export function slotStyle(options: NativeAdCustomOptions, slot: NativeTextSlot):
   if (background) style.backgroundColor = background;
   return style;
 }
+
+/** The frame our native ad card shares on both targets: the ad badge, the rows, the button shape. */
+export const cardStyles = StyleSheet.create({
+  card: { width: '100%', padding: 8, gap: 4 },
+  badge: {
+    alignSelf: 'flex-start', fontSize: 10, paddingHorizontal: 4, borderRadius: 2, backgroundColor: '#f4b400', color: '#000000',
+  },
+  headline: { fontWeight: 'bold' },
+  media: { width: '100%', minHeight: 120 },
+  row: { flexDirection: 'row', gap: 8 },
+  callToAction: { alignSelf: 'stretch', textAlign: 'center', paddingVertical: 8, borderRadius: 4, overflow: 'hidden' },
+});
