@@ -147,6 +147,7 @@ export function RootApp({ config, services, ads }: RootAppProps) {
                 <Stack.Screen name={UNNAMED_PAGE} component={UnnamedPage} />
               </Stack.Navigator>
             </NavigationContainer>
+            <platform.ads.OverlayHost />
           </PaperProvider>
         </SafeAreaProvider>
       </ServicesProvider>

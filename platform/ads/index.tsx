@@ -147,6 +147,7 @@ export const ads = {
   loadNative,
   BannerHost,
   NativeAdHost,
+  OverlayHost: AdOverlayHost,
 } satisfies AdsPort;
 
 /** The Android build draws full-screen ads natively; nothing to mount. */

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { journal } from '../journal';
 import { cardStyles, slotStyle } from './nativeStyle';
-import { showOverlay } from './overlays';
+import { AdOverlayHost, showOverlay } from './overlays';
 import { afterLatency, simulatedAdSettings } from './simulation';
 import type { AdInfo, AdsPort, BannerHostProps, InterstitialAd, InterstitialCallbacks } from './types';
 import type { NativeAd, NativeAdCustomOptions, NativeAdHostProps } from './types';
@@ -204,6 +204,7 @@ export const ads = {
   loadNative,
   BannerHost,
   NativeAdHost,
+  OverlayHost: AdOverlayHost,
 } satisfies AdsPort;
 
 const styles = StyleSheet.create({

@@ -62,4 +62,6 @@ export interface AdsPort {
   readonly BannerHost: ComponentType<BannerHostProps>;
   /** Draws a loaded native ad with the layout the factory id selects. */
   readonly NativeAdHost: ComponentType<NativeAdHostProps>;
+  /** Mounted once above the app: where an SDK that draws in the view tree shows full-screen ads and forms. */
+  readonly OverlayHost: ComponentType;
 }

@@ -297,6 +297,7 @@ export function createFakeAds(record?: (call: FakeAdCall) => void): FakeAds {
       if (!ours) return null;
       return createElement(View, { testID: 'fake-native-ad-host', accessibilityLabel: factoryId + ' ' + ours.adUnitId });
     },
+    OverlayHost: () => null,
   };
 
   const consent: ConsentPort = {
