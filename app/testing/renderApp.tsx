@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { createTrackEvent } from '../../analytics/events';
-import { createAdControllers } from '../../ads/controllers';
+import { createAdControllers, type AdControllers } from '../../ads/controllers';
 import { buildAppConfig } from '../../config/generated/brisvale';
 import type { AppConfig } from '../../config/types';
 import { createFakePlatform, type FakePlatformOptions } from '../../platform/testing/fakes';
@@ -9,7 +9,13 @@ import { RootApp } from '../RootApp';
 import { AppState, type AppServices } from '../startup';
 
 /** Renders the whole app over fake ports, as start-up would once the ads are done. */
-export function renderApp(options: FakePlatformOptions & { config?: (base: AppConfig) => AppConfig } = {}) {
+export function renderApp(
+  options: FakePlatformOptions & {
+    config?: (base: AppConfig) => AppConfig;
+    /** Fills the ad controllers as the ads start-up would have, before the first screen. */
+    prepareAds?: (ads: AdControllers, config: AppConfig) => void;
+  } = {},
+) {
   const fake = createFakePlatform(options);
   const base = buildAppConfig(fake.platform.settings.buildSettings());
   const config = options.config ? options.config(base) : base;
@@ -21,6 +27,7 @@ export function renderApp(options: FakePlatformOptions & { config?: (base: AppCo
     reportUncaught: jest.fn(),
   };
   const ads = createAdControllers();
+  options.prepareAds?.(ads, config);
   const view = render(<RootApp config={config} state={new AppState(fake.platform.prefs)} services={services} ads={ads} />);
   return { ...view, fake, config, services, trackEvent, ads };
 }

@@ -1,0 +1,151 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderApp } from '../app/testing/renderApp';
+import { DEVELOPMENT_SETTINGS } from '../config/settings';
+import { chooseBannerUnit } from './BannerSlot';
+import { shuffled } from './controllers';
+import { nativeAdSlotFor } from './nativeAdChoice';
+import { nativeAdOptions } from './nativeOptions';
+
+jest.mock('../platform/webView', () => ({ WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost }));
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** The app with the ads start-up's units handed to the slots. */
+function renderWithUnits(options: { banner?: boolean; native?: boolean } = {}) {
+  return renderApp({
+    prepareAds: (ads, config) => {
+      if (options.banner !== false) ads.banner.units = config.bannerAdUnits;
+      if (options.native !== false) ads.native.units = config.nativeAdUnits;
+    },
+  });
+}
+
+const events = (trackEvent: jest.Mock, name: string) => trackEvent.mock.calls.filter(([n]) => n === name);
+
+describe('banner slot', () => {
+  async function openSongs(options?: { banner?: boolean }) {
+    const app = renderWithUnits(options);
+    fireEvent.press(await screen.findByText('SONGS'));
+    await settle();
+    return app;
+  }
+
+  it('shows a banner for the chosen unit and reports each impression', async () => {
+    const { fake, trackEvent } = await openSongs();
+    const banner = fake.adsControl.banners.at(-1)!;
+    expect(banner.adUnitId).toBe(DEVELOPMENT_SETTINGS.bannerAdUnitId);
+    act(() => banner.load());
+    act(() => banner.impression({ adapterClassName: 'com.example.Adapter' }));
+    act(() => banner.impression());
+    expect(events(trackEvent, 'v3-imp-banner-ad')).toEqual([
+      ['v3-imp-banner-ad', { name: 'adMobBanner' }],
+      ['v3-imp-banner-ad', { name: 'adMobBanner' }],
+    ]);
+    const lines = fake.callsOf('log').filter((c) => c.call === 'developerLog').map((c) => c.args[0]);
+    expect(lines).toEqual([
+      `Admob banner imp FakeBanner(${DEVELOPMENT_SETTINGS.bannerAdUnitId}) loaded: com.example.Adapter`,
+      `Admob banner imp FakeBanner(${DEVELOPMENT_SETTINGS.bannerAdUnitId}) loaded: null`,
+    ]);
+  });
+
+  it('collapses for good when the banner fails, leaving the strip', async () => {
+    const { fake } = await openSongs();
+    const banner = fake.adsControl.banners.at(-1)!;
+    act(() => banner.fail());
+    expect(screen.queryByTestId('banner-view')).toBeNull();
+    expect(banner.mounted).toBe(false);
+    expect(screen.getByTestId('banner-slot')).toBeTruthy();
+  });
+
+  it('draws only the strip without banner units, and no slot where the activity has none', async () => {
+    const { fake } = await openSongs({ banner: false });
+    expect(screen.getByTestId('banner-slot')).toBeTruthy();
+    expect(fake.adsControl.banners).toEqual([]);
+  });
+
+  it('disposes the banner when its screen leaves', async () => {
+    const { fake } = await openSongs();
+    const banner = fake.adsControl.banners.at(-1)!;
+    act(() => void fake.pressBack());
+    await settle();
+    expect(banner.mounted).toBe(false);
+    // A late answer of the SDK changes nothing once the view is gone.
+    act(() => banner.load());
+  });
+
+  it.each<[string, string[], number]>([
+    ['no networks', [], 0],
+    ['another network', ['facebookBanner'], 0],
+    ['adMobBanner', ['adMobBanner'], 1],
+  ])('with %s, a unit is chosen: %i', (_label, bannerNetworks, chosen) => {
+    expect(chooseBannerUnit({ bannerNetworks }, [{ adUnitId: 'u' }]) ? 1 : 0).toBe(chosen);
+    expect(chooseBannerUnit({ bannerNetworks }, [])).toBeUndefined();
+  });
+});
+
+describe('native ad card', () => {
+  it('shows a spinner, then the ad, with one event however often it draws', async () => {
+    const { fake, trackEvent } = renderWithUnits();
+    await screen.findByTestId('native-ad-card');
+    await settle();
+    expect(screen.getByLabelText('Loading ad')).toBeTruthy();
+    const load = fake.adsControl.nativeLoads.at(-1)!;
+    expect(load.request.factoryId).toBe('vantoroNativeAd');
+    await act(async () => void load.load());
+    expect(screen.queryByLabelText('Loading ad')).toBeNull();
+    expect(screen.getByTestId('fake-native-ad-host')).toBeTruthy();
+    expect(events(trackEvent, 'v3-imp-native-ad')).toEqual([['v3-imp-native-ad', { name: 'adMobNative' }]]);
+  });
+
+  it('removes the card when the ad fails, and the next tile moves up', async () => {
+    const { fake } = renderWithUnits();
+    await screen.findByTestId('native-ad-card');
+    await settle();
+    await act(async () => void fake.adsControl.nativeLoads.at(-1)!.fail());
+    expect(screen.queryByTestId('native-ad-card')).toBeNull();
+    expect(screen.getByText('OTHER APPS')).toBeTruthy();
+  });
+
+  it('keeps an empty card frame without native units, with no spinner', async () => {
+    const { fake } = renderWithUnits({ native: false });
+    await screen.findByTestId('native-ad-card');
+    expect(screen.queryByLabelText('Loading ad')).toBeNull();
+    expect(fake.adsControl.nativeLoads).toEqual([]);
+  });
+
+  it.each<[string, string[] | undefined, boolean]>([
+    ['no native settings', undefined, false],
+    ['no admob network', ['facebookNative'], false],
+    ['admob among others', ['facebookNative', 'adMobNative'], true],
+  ])('with %s, a slot is made: %s', (_label, networks, made) => {
+    const slot = nativeAdSlotFor(networks && { networks }, [{ adUnitId: 'u' }], () => undefined);
+    expect(slot !== undefined).toBe(made);
+  });
+
+  it('styles the native ad from the colour scheme, six keys, colours as ARGB text', () => {
+    const options = nativeAdOptions({ onSurface: 0xff000000, onSecondary: 0x0f123456, secondary: 0xff265795 } as never);
+    expect(options).toEqual({
+      headlineTextStyle: { fontSize: 16, color: '#ff000000' },
+      advertiserTextStyle: { fontSize: 14, color: '#ff000000' },
+      bodyTextStyle: { fontSize: 12, color: '#ff000000' },
+      storeTextStyle: { fontSize: 12, color: '#ff000000' },
+      priceTextStyle: { fontSize: 12, color: '#ff000000' },
+      callToActionStyle: { fontSize: 13, color: '#f123456', backgroundColor: '#ff265795' },
+    });
+  });
+});
+
+describe('unit shuffle', () => {
+  it('draws every unit first about equally often', () => {
+    const counts = new Map<string, number>();
+    for (let i = 0; i < 3000; i++) {
+      const first = shuffled(['a', 'b', 'c'])[0]!;
+      counts.set(first, (counts.get(first) ?? 0) + 1);
+    }
+    for (const unit of ['a', 'b', 'c']) expect(counts.get(unit)).toBeGreaterThan(850);
+  });
+});
