@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { interceptEnvelopes, launchBrowser, openApp, shownTexts, startPreview, waitForJournal, waitForNewlyShown } from './harness.mjs';
+import { AboutPage } from './pages/about.mjs';
 import { DashboardPage, TILES } from './pages/dashboard.mjs';
+import { WebViewPage } from './pages/webView.mjs';
 
 const PACKAGE = 'tarnwick.brisvale.lyric';
 const PER_TEST = { timeout: 90_000 };
@@ -71,26 +73,51 @@ describe('Brisvale Lyrics in the browser', () => {
     assert.deepEqual(entry.data, { builderVersion: '2.70.10', packageName: PACKAGE, projectId: '4182735' });
   });
 
-  it('sends crash reports with the release, user and tags of this build', PER_TEST, async (t) => {
+  it('sends crash reports with the release, user and tags of this build', PER_TEST, async () => {
     // The SDK keeps an error when Math.random() <= sampleRate (0.1): pin it below for this page only.
     const { page } = await open({ initScript: () => { Math.random = () => 0.05; } });
     const envelopes = await interceptEnvelopes(page);
-    await page.reload();
-    await waitForJournal(page, 'crash', 'init');
-    const hasHook = await page.evaluate(() => typeof globalThis.runtimeTest?.captureTestError === 'function');
-    if (!hasHook) {
-      t.skip('the app exposes no globalThis.runtimeTest.captureTestError hook to raise a test error');
-      return;
-    }
+    // The tags are set after init; the last one marks the scope complete.
+    await page.waitForFunction(() =>
+      (globalThis.runtimeJournal ?? []).some((e) => e.kind === 'crash' && e.name === 'setTag' && e.data?.key === 'versionCode'),
+    );
     const sent = envelopes.next('event');
-    await page.evaluate(() => globalThis.runtimeTest.captureTestError());
+    await page.evaluate(() => setTimeout(() => { throw new Error('e2e uncaught'); }));
     const { items } = await sent;
     const event = items.find((item) => item.header.type === 'event').payload;
+    assert.equal(event.exception?.values?.[0]?.value, 'e2e uncaught');
     assert.equal(event.release, `${PACKAGE}+2.1.1+1006@2.70.10`);
     assert.equal(event.user?.id, '20481');
     assert.deepEqual(
       { builderVersion: event.tags?.builderVersion, appId: event.tags?.appId, appVersion: event.tags?.appVersion, versionCode: event.tags?.versionCode },
       { builderVersion: '2.70.10', appId: PACKAGE, appVersion: '2.1.1', versionCode: '1006' },
     );
+  });
+
+  it('logs v3-navigation for each activity opened, and again for a step back', PER_TEST, async () => {
+    const { page } = await open({ query: { interstitial: 'fail' } });
+    const navigations = (n) =>
+      page
+        .waitForFunction(
+          (count) => {
+            const found = (globalThis.runtimeJournal ?? []).filter((e) => e.kind === 'event' && e.name === 'v3-navigation');
+            return found.length >= count && found.map((e) => e.data);
+          },
+          n,
+        )
+        .then((handle) => handle.jsonValue());
+    const dashboard = await new DashboardPage(page).waitUntilShown();
+    await dashboard.text('SONGS').click();
+    assert.deepEqual(await navigations(1), [{ to: 'WebViewActivityConfig' }]);
+
+    const web = await new WebViewPage(page).waitUntilShown();
+    await web.waitForHeading('Songs');
+    await web.tapLink('to-about');
+    const about = await new AboutPage(page).waitUntilShown();
+    assert.deepEqual(await navigations(2), [{ to: 'WebViewActivityConfig' }, { to: 'AboutActivityConfig' }]);
+
+    await about.back();
+    await web.waitUntilShown();
+    assert.deepEqual(await navigations(3), [{ to: 'WebViewActivityConfig' }, { to: 'AboutActivityConfig' }, { to: 'AboutActivityConfig' }]);
   });
 });
