@@ -8,7 +8,7 @@ import { cssColor } from '../config/colors';
 import { resolveItems } from '../config/records';
 import type { BorderShape, DashboardActivityConfig, DashboardTileConfig, GridSpan, ItemView, NativeAdCardConfig } from '../config/types';
 import { AppBarToolbar, baseElevation, TOOLBAR_HEIGHT } from './AppBar';
-import { PageScaffold, useRouteNavigator } from './PageFrame';
+import { leadingFor, PageScaffold, useRouteNavigator } from './PageFrame';
 import { ShareAction } from './ShareAction';
 import { textStyle } from './style';
 
@@ -58,6 +58,8 @@ export function DashboardScreen({ activity }: { activity: DashboardActivityConfi
   }, []);
   const actions = useMemo(() => [...activity.appBarActions, ShareAction(theme)], [activity.appBarActions, theme]);
   const elevation = scrolled > 0 ? baseElevation(theme) : 0;
+  const navigator = useRouteNavigator();
+  const leading = leadingFor(activity.appBarLeading, navigator.canGoBack());
 
   return (
     <PageScaffold activity={activity}>
@@ -75,8 +77,8 @@ export function DashboardScreen({ activity }: { activity: DashboardActivityConfi
             title={activity.title}
             actions={actions}
             theme={theme}
-            leading={activity.appBarLeading === 'none' ? 'none' : activity.appBarLeading === 'drawer' ? 'menu' : 'none'}
-            onLeadingPress={openDrawer}
+            leading={leading}
+            onLeadingPress={leading === 'menu' ? openDrawer : navigator.goBack}
             elevation={elevation}
             opacity={Math.min(1, Math.max(0, (TOOLBAR_HEIGHT - scrolled) / TOOLBAR_HEIGHT))}
           />

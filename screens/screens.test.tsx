@@ -6,6 +6,7 @@ import type { AppBarAction, DashboardActivityConfig } from '../config/types';
 import { hosts } from '../platform/testing/fakeWebView';
 import { splitActions } from './AppBar';
 import { placeItems } from './Dashboard';
+import { leadingFor } from './PageFrame';
 
 jest.mock('../platform/webView', () => ({ WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost }));
 
@@ -159,6 +160,17 @@ describe('layout rules', () => {
     const split = splitActions(actions);
     expect([split.inline.length, split.overflow.length]).toEqual([inline, overflow]);
     expect([...split.inline, ...split.overflow]).toEqual(actions);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['drawer', false, 'menu'],
+    ['drawer', true, 'menu'],
+    ['none', true, 'none'],
+    ['backButton', true, 'back'],
+    ['backButton', false, 'none'],
+    ['null', true, 'back'],
+  ])('leading %j with a page below: %s shows %s', (appBarLeading, canGoBack, leading) => {
+    expect(leadingFor(appBarLeading, canGoBack)).toBe(leading);
   });
 
   it('stacks full-width squares in one column and fills gaps left-most first', () => {
