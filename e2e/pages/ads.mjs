@@ -1,0 +1,132 @@
+// Page object and helpers of the ads tests: the simulated SDK's creatives and overlays, the ad
+// entries of the journal, the build's analytics keys, and an app page whose pings we answer.
+import { createHmac } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { DEV_SERVICES } from '../harness.mjs';
+import { serviceAnswer } from '../server.mjs';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+
+/** A string field of the development build settings, read from config/settings.ts. */
+function developmentSetting(name) {
+  const text = fs.readFileSync(path.join(ROOT, 'config/settings.ts'), 'utf8');
+  const block = text.slice(text.indexOf('DEVELOPMENT_SETTINGS'));
+  const match = new RegExp(`\\b${name}:\\s*'([^']*)'`).exec(block);
+  if (!match) throw new Error(`No ${name} in DEVELOPMENT_SETTINGS of config/settings.ts`);
+  return match[1];
+}
+
+/** The builder analytics keys of the development build, which the tests' web export uses. */
+export const ANALYTICS_KEYS = {
+  appKey: developmentSetting('builderAnalyticsAppKey'),
+  signingKey: developmentSetting('builderAnalyticsSigningKey'),
+};
+
+/** The "_s" an impression report at time `t` must carry, computed independently of the app. */
+export function impressionSignature(appKey, t, signingKey) {
+  return createHmac('sha1', signingKey).update(`${appKey}:${t}:admob:i`).digest('base64url').toLowerCase();
+}
+
+/** Whether a request URL is a call to the development service at `pathname`. */
+export const isServiceCall = (url, pathname) => {
+  const u = new URL(url);
+  return u.origin === DEV_SERVICES && u.pathname === pathname;
+};
+
+/**
+ * Opens the app as the harness's openApp does, but answers every ping with `pingReply`. The first
+ * ping leaves at start-up, so the route has to be in place before the page loads.
+ */
+export async function openAppWithPingReply(browser, server, pingReply, { query = {}, viewport = { width: 412, height: 915 } } = {}) {
+  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const page = await context.newPage();
+  const requests = [];
+  const origin = new URL(server.url).origin;
+  await page.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin === origin || url.protocol === 'data:' || url.protocol === 'blob:') return route.fallback();
+    if (url.origin !== DEV_SERVICES) return route.abort('internetdisconnected');
+    requests.push({ method: route.request().method(), url: url.href });
+    const answer = serviceAnswer(url.pathname);
+    if (!answer) return route.fulfill({ status: 404, body: 'Not found' });
+    return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+  });
+  // Added last, so Playwright tries it before the catch-all above.
+  await page.route(
+    (url) => isServiceCall(url.href, '/v3/ping/'),
+    (route) => {
+      requests.push({ method: route.request().method(), url: route.request().url() });
+      return route.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(pingReply),
+      });
+    },
+  );
+  const target = new URL(server.url);
+  for (const [k, v] of Object.entries(query)) target.searchParams.set(k, String(v));
+  await page.goto(target.href);
+  return { context, page, requests, close: () => context.close() };
+}
+
+/** Journal entries of `kind` and `name`, and of the ad `format` when given. */
+export function entriesOf(journal, kind, name, format) {
+  return journal.filter((e) => e.kind === kind && e.name === name && (format === undefined || e.data?.format === format));
+}
+
+/** Waits until the journal holds at least `count` "ad" entries `name` of `format`; returns them. */
+export async function waitForAdEntries(page, name, format, count = 1) {
+  const handle = await page.waitForFunction(
+    ([n, f, c]) => {
+      const found = (globalThis.runtimeJournal ?? []).filter((e) => e.kind === 'ad' && e.name === n && e.data?.format === f);
+      return found.length >= c && found;
+    },
+    [name, format, count],
+  );
+  return handle.jsonValue();
+}
+
+/** What the simulated ads and consent SDKs draw in the app open in `page`. */
+export class AdsPage {
+  constructor(page) {
+    this.page = page;
+    this.interstitial = page.getByTestId('test-interstitial-ad');
+    this.closeAdButton = this.interstitial.getByRole('button', { name: 'Close ad' });
+    this.consentForm = page.getByTestId('test-consent-form');
+    this.closeConsentButton = this.consentForm.getByRole('button', { name: 'Close consent form' });
+    this.bannerSlot = page.getByTestId('banner-slot').filter({ visible: true });
+    this.bannerView = this.bannerSlot.getByTestId('banner-view');
+    this.bannerCreative = this.bannerSlot.getByTestId('test-banner-ad');
+    this.nativeCard = page.getByTestId('native-ad-card');
+    this.nativeCreative = this.nativeCard.getByTestId('test-native-ad');
+  }
+
+  /** The dashboard tile (its pressable card) titled `title`. */
+  tile(title) {
+    return this.page.locator('[aria-label="Dashboard page"] [role="button"]').filter({ hasText: title }).first();
+  }
+
+  /** Whether `locator`'s element is what a tap at the centre of `under` (as far as it is on screen) would reach. */
+  async covers(locator, under) {
+    const handles = [await locator.elementHandle(), await under.elementHandle()];
+    return this.page.evaluate(([el, below]) => {
+      const r = below.getBoundingClientRect();
+      const top = document.elementFromPoint(r.left + r.width / 2, (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2);
+      return top !== null && el.contains(top);
+    }, handles);
+  }
+
+  /** The banner slot's top rule and height, as drawn. */
+  bannerSlotFrame() {
+    return this.bannerSlot.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return {
+        borderTopWidth: parseFloat(style.borderTopWidth),
+        borderTopStyle: style.borderTopStyle,
+        borderTopColor: style.borderTopColor,
+        height: el.getBoundingClientRect().height,
+      };
+    });
+  }
+}
