@@ -58,7 +58,7 @@ export async function startPreview({ distDir = process.env.E2E_DIST || path.join
  * the preview server would, and recorded in `requests`; any other outside host is refused and listed
  * in `refused`, since these machines have no network.
  */
-export async function openApp(browser, server, { query = {}, initScript, viewport = { width: 412, height: 915 } } = {}) {
+export async function openApp(browser, server, { query = {}, initScript, viewport = { width: 412, height: 915 }, serviceAnswers = {} } = {}) {
   const context = await browser.newContext({ viewport, locale: 'en-US' });
   const page = await context.newPage();
   const requests = [];
@@ -72,7 +72,8 @@ export async function openApp(browser, server, { query = {}, initScript, viewpor
     if (url.origin === origin || url.protocol === 'data:' || url.protocol === 'blob:') return route.fallback();
     if (url.origin === DEV_SERVICES) {
       requests.push({ method: route.request().method(), url: url.href, body: route.request().postData() });
-      const answer = serviceAnswer(url.pathname);
+      // A test may answer a service itself (by path), e.g. with a ping reply of its own.
+      const answer = serviceAnswers[url.pathname] ?? serviceAnswer(url.pathname);
       if (answer) return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
       return route.fulfill({ status: 404, body: 'Not found' });
     }

@@ -3,8 +3,7 @@
 import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEV_SERVICES } from '../harness.mjs';
-import { serviceAnswer } from '../server.mjs';
+import { DEV_SERVICES, openApp } from '../harness.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -38,36 +37,18 @@ export const isServiceCall = (url, pathname) => {
  * Opens the app as the harness's openApp does, but answers every ping with `pingReply`. The first
  * ping leaves at start-up, so the route has to be in place before the page loads.
  */
-export async function openAppWithPingReply(browser, server, pingReply, { query = {}, viewport = { width: 412, height: 915 } } = {}) {
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
-  const page = await context.newPage();
-  const requests = [];
-  const origin = new URL(server.url).origin;
-  await page.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    if (url.origin === origin || url.protocol === 'data:' || url.protocol === 'blob:') return route.fallback();
-    if (url.origin !== DEV_SERVICES) return route.abort('internetdisconnected');
-    requests.push({ method: route.request().method(), url: url.href });
-    const answer = serviceAnswer(url.pathname);
-    if (!answer) return route.fulfill({ status: 404, body: 'Not found' });
-    return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
-  });
-  // Added last, so Playwright tries it before the catch-all above.
-  await page.route(
-    (url) => isServiceCall(url.href, '/v3/ping/'),
-    (route) => {
-      requests.push({ method: route.request().method(), url: route.request().url() });
-      return route.fulfill({
+/** Opens the app with the builder's ping answered by `pingReply` from the very first ping on. */
+export function openAppWithPingReply(browser, server, pingReply, options = {}) {
+  return openApp(browser, server, {
+    ...options,
+    serviceAnswers: {
+      '/v3/ping/': {
         status: 200,
         headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json; charset=utf-8' },
         body: JSON.stringify(pingReply),
-      });
+      },
     },
-  );
-  const target = new URL(server.url);
-  for (const [k, v] of Object.entries(query)) target.searchParams.set(k, String(v));
-  await page.goto(target.href);
-  return { context, page, requests, close: () => context.close() };
+  });
 }
 
 /** Journal entries of `kind` and `name`, and of the ad `format` when given. */
