@@ -1,11 +1,9 @@
-import { createTrackEvent } from '../analytics/events';
-import type { AppServices } from '../app/startup';
+import { createTestServices } from '../app/testing/services';
 import { buildAppConfig, ROUTES } from '../config/generated/brisvale';
 import { findEntry } from '../config/records';
 import { DEVELOPMENT_SETTINGS } from '../config/settings';
 import type { AppConfig } from '../config/types';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/testing/fakes';
-import { NavigationService } from '../screens/navigation/service';
 import { createAdControllers } from './controllers';
 import { adsAllowedOn, createStartAds } from './startAds';
 
@@ -17,13 +15,7 @@ const flush = async () => {
 
 function setUp(options: FakePlatformOptions = {}, config: AppConfig = base) {
   const fake = createFakePlatform(options);
-  const trackEvent = createTrackEvent(fake.platform.outsideAnalytics);
-  const services: AppServices = {
-    platform: fake.platform,
-    trackEvent,
-    navigation: new NavigationService(trackEvent, fake.platform.crash),
-    reportUncaught: jest.fn(),
-  };
+  const services = createTestServices(fake);
   const controllers = createAdControllers();
   const run = () => createStartAds(controllers)(config, services);
   return { fake, services, controllers, run, config };

@@ -1,12 +1,11 @@
 import { render } from '@testing-library/react-native';
-import { createTrackEvent } from '../../analytics/events';
 import { createAdControllers, type AdControllers } from '../../ads/controllers';
 import { buildAppConfig } from '../../config/generated/brisvale';
 import type { AppConfig } from '../../config/types';
 import { createFakePlatform, type FakePlatformOptions } from '../../platform/testing/fakes';
-import { NavigationService } from '../../screens/navigation/service';
 import { RootApp } from '../RootApp';
-import { AppState, type AppServices } from '../startup';
+import { AppState } from '../startup';
+import { createTestServices } from './services';
 
 /** Renders the whole app over fake ports, as start-up would once the ads are done. */
 export function renderApp(
@@ -19,13 +18,8 @@ export function renderApp(
   const fake = createFakePlatform(options);
   const base = buildAppConfig(fake.platform.settings.buildSettings());
   const config = options.config ? options.config(base) : base;
-  const trackEvent = jest.fn(createTrackEvent(fake.platform.outsideAnalytics));
-  const services: AppServices = {
-    platform: fake.platform,
-    trackEvent,
-    navigation: new NavigationService(trackEvent, fake.platform.crash),
-    reportUncaught: jest.fn(),
-  };
+  const services = createTestServices(fake);
+  const { trackEvent } = services;
   const ads = createAdControllers();
   options.prepareAds?.(ads, config);
   const view = render(<RootApp config={config} state={new AppState(fake.platform.prefs)} services={services} ads={ads} />);
