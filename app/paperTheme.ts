@@ -10,14 +10,14 @@ export function toPaperTheme(theme: AppTheme): MD3Theme {
   const c = theme.colorScheme;
   const base = c.brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
   const fonts: Partial<Record<PaperFontRole, object>> = {};
-  for (const [role, spec] of Object.entries(theme.textTheme) as [TextRole, AppTheme['textTheme'][TextRole]][]) {
-    const face = fontFace(spec.fontFamily, spec.fontWeight);
+  for (const [role, given] of Object.entries(theme.textTheme) as [TextRole, AppTheme['textTheme'][TextRole]][]) {
+    const face = fontFace(given.fontFamily, given.fontWeight);
     fonts[role as PaperFontRole] = {
       ...(face ? { fontFamily: face } : {}),
-      fontSize: spec.fontSize,
-      letterSpacing: spec.letterSpacing,
-      fontWeight: face ? 'normal' : String(spec.fontWeight ?? 400),
-      lineHeight: Math.round((spec.fontSize ?? 14) * 1.3),
+      fontSize: given.fontSize,
+      letterSpacing: given.letterSpacing,
+      fontWeight: face ? 'normal' : String(given.fontWeight ?? 400),
+      lineHeight: Math.round((given.fontSize ?? 14) * 1.3),
     };
   }
   const surface = cssColor(c.surface);

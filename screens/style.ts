@@ -4,14 +4,14 @@ import { fontFace } from '../config/fonts';
 import type { TextStyleSpec } from '../config/types';
 
 /** A configured text style as the UI toolkit draws it. */
-export function textStyle(spec: TextStyleSpec): TextStyle {
-  const face = fontFace(spec.fontFamily, spec.fontWeight);
+export function textStyle(given: TextStyleSpec): TextStyle {
+  const face = fontFace(given.fontFamily, given.fontWeight);
   const style: TextStyle = { fontStyle: 'normal' };
   if (face) style.fontFamily = face;
   // A bundled face already carries its weight; a weight on top would make Android synthesise one.
-  else if (spec.fontWeight !== undefined) style.fontWeight = String(spec.fontWeight) as TextStyle['fontWeight'];
-  if (spec.fontSize !== undefined) style.fontSize = spec.fontSize;
-  if (spec.color !== undefined) style.color = cssColor(spec.color);
-  if (spec.letterSpacing !== undefined) style.letterSpacing = spec.letterSpacing;
+  else if (given.fontWeight !== undefined) style.fontWeight = String(given.fontWeight) as TextStyle['fontWeight'];
+  if (given.fontSize !== undefined) style.fontSize = given.fontSize;
+  if (given.color !== undefined) style.color = cssColor(given.color);
+  if (given.letterSpacing !== undefined) style.letterSpacing = given.letterSpacing;
   return style;
 }
