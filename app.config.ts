@@ -53,7 +53,8 @@ function appConfig(base: ConfigContext['config']): ExpoConfig {
       ],
       '@react-native-firebase/app',
       'expo-font',
-      ['expo-localization', { supportsRTL: true }],
+      // No RTL option: the app settles its own direction (right to left only for its five languages).
+      'expo-localization',
       ['expo-splash-screen', { backgroundColor: BACKGROUND }],
       'expo-asset',
       'expo-screen-orientation',

@@ -19,8 +19,9 @@ export const locale = {
     );
   },
   applyDirection(rightToLeft: boolean) {
-    // Takes effect from the next start: React Native reads the direction once, at launch.
+    // Takes effect from the next start: React Native reads the direction once, at launch. A right-to-left
+    // device language is laid out right to left only when allowed; forcing would outlive a change of language.
     I18nManager.allowRTL(rightToLeft);
-    I18nManager.forceRTL(rightToLeft);
+    I18nManager.forceRTL(false);
   },
 } satisfies LocalePort;
