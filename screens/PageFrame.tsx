@@ -1,5 +1,5 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
@@ -42,13 +42,21 @@ interface ScaffoldProps {
 /** What every page shares: its label, theme, background, drawer and bottom banner slot. */
 export function PageScaffold({ activity, children }: ScaffoldProps) {
   const config = useConfig();
-  const { navigation } = useServices();
+  const { navigation, platform } = useServices();
   const navigator = useRouteNavigator();
   const theme: AppTheme = activity.theme ?? config.theme;
   const paperTheme = useMemo(() => toPaperTheme(theme), [theme]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const hasDrawer = activity.appBarLeading === 'drawer';
+  // Back with the drawer open closes the drawer; registered last, it is asked before the navigator.
+  useEffect(() => {
+    if (!drawerOpen) return;
+    return platform.system.onBackPress(() => {
+      setDrawerOpen(false);
+      return true;
+    });
+  }, [drawerOpen, platform]);
 
   const page = (
     <View style={[styles.fill, { backgroundColor: cssColor(theme.scaffoldBackgroundColor) }]}>

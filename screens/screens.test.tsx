@@ -84,6 +84,17 @@ describe('dashboard', () => {
     expect(screen.queryByTestId('native-ad-card')).toBeNull();
   });
 
+  it('closes an open drawer on back, and only then leaves the app', async () => {
+    const { fake } = renderApp();
+    fireEvent.press(await screen.findByLabelText('Open navigation menu'));
+    await screen.findByLabelText('Navigation menu');
+    act(() => void fake.pressBack());
+    expect(screen.queryByLabelText('Navigation menu')).toBeNull();
+    expect(fake.callsOf('system')).toEqual([]);
+    act(() => void fake.pressBack());
+    expect(fake.callsOf('system').map((c) => c.call)).toEqual(['exitApp']);
+  });
+
   it('asks the platform to leave the app on back at the dashboard', async () => {
     const { fake } = renderApp();
     await screen.findByLabelText('Dashboard page');
