@@ -197,7 +197,7 @@ describe('ping reply', () => {
     ['delay 5000', '{"interstitialDelay": 5000}', 200, true, 5000, null],
     ['delay as text', '{"interstitialDelay": "5000"}', 200, true, 120_000, /interstitialDelay/],
     ['delay not whole', '{"interstitialDelay": 1.5}', 200, true, 120_000, /interstitialDelay/],
-    ['delay negative', '{"interstitialDelay": -1}', 200, true, 120_000, /interstitialDelay/],
+    ['delay negative (an integer: applied, no interval)', '{"interstitialDelay": -1}', 200, true, -1, null],
     ['delay unsafe', '{"interstitialDelay": 1e300}', 200, true, 120_000, /interstitialDelay/],
     ['not JSON', 'Service Unavailable', 200, true, 120_000, /SyntaxError/],
     ['an array', '[{"isEnabled": false}]', 200, true, 120_000, /not an object/],

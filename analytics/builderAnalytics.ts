@@ -112,7 +112,8 @@ function optional<T>(reply: Record<string, unknown>, key: string, check: (v: unk
 }
 
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
-const isDelay = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+// Any whole number of milliseconds; one below zero simply leaves no interval.
+const isDelay = (v: unknown): v is number => Number.isSafeInteger(v);
 
 /** Client of the builder platform's analytics service: periodic pings carrying the remote switches, and signed ad impression reports. */
 export class AnalyticsClient {
@@ -160,7 +161,7 @@ export class AnalyticsClient {
       // Each key is applied as soon as it is read, so a later bad key leaves earlier ones in force.
       const enabled = optional(fields, 'isEnabled', isBoolean, 'a boolean');
       if (enabled !== undefined) this.remoteEnabled = enabled;
-      const delay = optional(fields, 'interstitialDelay', isDelay, 'a non-negative integer');
+      const delay = optional(fields, 'interstitialDelay', isDelay, 'an integer');
       if (delay !== undefined) this.interstitial.minIntervalMs = delay;
     } catch (error) {
       log.debugLog(String(error));
