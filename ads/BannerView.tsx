@@ -4,8 +4,11 @@ import { useServices } from '../app/context';
 import type { AdInfo } from '../platform/ads/types';
 
 /** One banner: a 640 x 100 box (as wide as there is room) that collapses for good when the ad fails. */
-export function BannerView({ adUnitId, onImpression }: { adUnitId: string; onImpression: () => void }) {
+export function BannerView(props: { adUnitId: string; onImpression: () => void }) {
+  const { onImpression } = props;
   const { platform } = useServices();
+  // A rebuilt slot may choose another unit; this view keeps the banner it made first.
+  const [adUnitId] = useState(props.adUnitId);
   const { BannerHost } = platform.ads;
   const [isLoaded, setLoaded] = useState(false);
   const [hasFailed, setFailed] = useState(false);

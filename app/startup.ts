@@ -85,9 +85,9 @@ export async function runEntry(options: EntryOptions): Promise<StartedApp> {
 async function crashInit(platform: Platform, config: AppConfig, appRunner: () => void): Promise<void> {
   try {
     platform.crash.init(crashOptions(config));
-  } catch (error) {
-    // Crash reporting that cannot start must not keep the app from starting.
-    platform.log.debugLog('Crash reporting failed to start: ' + String(error));
+  } catch {
+    // Crash reporting that cannot start must not keep the app from starting. Its error may quote the DSN.
+    platform.log.debugLog('Crash reporting failed to start');
   }
   appRunner();
 }

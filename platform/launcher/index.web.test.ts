@@ -20,8 +20,9 @@ test.each([
   ['intent://scan/#Intent;scheme=zxing;end', false],
   ['vantorov3://open', false],
   ['not a url', false],
-])('canOpen(%s) is %p', async (url, expected) => {
+])('canOpen(%s) is %p, and a refusal is journalled', async (url, expected) => {
   await expect(launcher.canOpen(url)).resolves.toBe(expected);
+  expect(journalled()).toEqual(expected ? [] : [expect.objectContaining({ kind: 'launch', name: url, data: { refused: true } })]);
 });
 
 test.each([

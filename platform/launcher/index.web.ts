@@ -10,7 +10,12 @@ function schemeOf(url: string): string | undefined {
 
 /** The preview's launcher: web links open in a new tab; every launch is journalled. */
 export const launcher = {
-  canOpen: async (url: string) => OPENABLE.has(schemeOf(url) ?? ''),
+  async canOpen(url: string) {
+    const openable = OPENABLE.has(schemeOf(url) ?? '');
+    // A refusal leaves the app too, as a failure: the preview shows which links went nowhere.
+    if (!openable) journal.record('launch', url, { refused: true });
+    return openable;
+  },
   async openExternal(url: string) {
     journal.record('launch', url);
     const scheme = schemeOf(url);
