@@ -131,15 +131,31 @@ describe('web view settings', () => {
     expect([s.supportZoom, s.builtInZoomControls, s.displayZoomControls]).toEqual([zoom, zoom, false]);
   });
 
-  it('has every key of both tables with its value', () => {
-    const s = webViewSettings({ zoomEnabled: true });
-    expect(Object.keys(s)).toHaveLength(25 + 55);
-    expect(s).toMatchObject({
-      useShouldOverrideUrlLoading: true, javaScriptEnabled: true, clearCache: false, userAgent: '', resourceCustomSchemes: [],
-      preferredContentMode: 0, textZoom: 100, defaultFontSize: 16, minimumLogicalFontSize: 8, cacheMode: -1, forceDark: 0,
-      overScrollMode: 1, defaultTextEncodingName: 'UTF-8', cursiveFontFamily: 'cursive', serifFontFamily: 'sans-serif',
-      useHybridComposition: true, supportMultipleWindows: false, disableDefaultErrorPage: false, mixedContentMode: null,
-      horizontalScrollbarTrackColor: null,
+  it('sends every key of both tables with its value', () => {
+    const t = true;
+    const f = false;
+    expect(webViewSettings({ zoomEnabled: true })).toStrictEqual({
+      useShouldOverrideUrlLoading: t, supportZoom: t, javaScriptEnabled: t, cacheEnabled: t,
+      verticalScrollBarEnabled: t, horizontalScrollBarEnabled: t, useOnLoadResource: f, useOnDownloadStart: f,
+      clearCache: f, javaScriptCanOpenWindowsAutomatically: f, mediaPlaybackRequiresUserGesture: f,
+      useShouldInterceptAjaxRequest: f, useShouldInterceptFetchRequest: f, incognito: f, transparentBackground: f,
+      disableVerticalScroll: f, disableHorizontalScroll: f, disableContextMenu: f, allowFileAccessFromFileURLs: f,
+      allowUniversalAccessFromFileURLs: f, userAgent: '', applicationNameForUserAgent: '', resourceCustomSchemes: [],
+      contentBlockers: [], preferredContentMode: 0,
+      builtInZoomControls: t, textZoom: 100, defaultFontSize: 16, defaultFixedFontSize: 16, minimumLogicalFontSize: 8,
+      initialScale: 0, cacheMode: -1, forceDark: 0, overScrollMode: 1, scrollBarStyle: 0, verticalScrollbarPosition: 0,
+      defaultTextEncodingName: 'UTF-8', cursiveFontFamily: 'cursive', fantasyFontFamily: 'fantasy',
+      fixedFontFamily: 'monospace', sansSerifFontFamily: 'sans-serif', serifFontFamily: 'sans-serif',
+      standardFontFamily: 'sans-serif', databaseEnabled: t, domStorageEnabled: t, useWideViewPort: t,
+      safeBrowsingEnabled: t, allowContentAccess: t, allowFileAccess: t, geolocationEnabled: t,
+      loadWithOverviewMode: t, loadsImagesAutomatically: t, needInitialFocus: t, saveFormData: t,
+      thirdPartyCookiesEnabled: t, hardwareAcceleration: t, useHybridComposition: t, scrollbarFadingEnabled: t,
+      clearSessionCache: f, displayZoomControls: f, blockNetworkImage: f, blockNetworkLoads: f, offscreenPreRaster: f,
+      supportMultipleWindows: f, useShouldInterceptRequest: f, useOnRenderProcessGone: f, disableDefaultErrorPage: f,
+      mixedContentMode: null, appCachePath: null, disabledActionModeMenuItems: null, layoutAlgorithm: null,
+      regexToCancelSubFramesLoading: null, networkAvailable: null, scrollBarDefaultDelayBeforeFade: null,
+      scrollBarFadeDuration: null, rendererPriorityPolicy: null, verticalScrollbarThumbColor: null,
+      verticalScrollbarTrackColor: null, horizontalScrollbarThumbColor: null, horizontalScrollbarTrackColor: null,
     });
   });
 });
