@@ -6,7 +6,8 @@ import { createStartAds } from './ads/startAds';
 import { RootApp } from './app/RootApp';
 import { createShell, mountRoot } from './app/Shell';
 import { runEntry } from './app/startup';
-import { buildAppConfig } from './config/generated/brisvale';
+import { cssColor } from './config/colors';
+import { APP_BACKGROUND, buildAppConfig } from './config/generated/brisvale';
 import { platform } from './platform';
 import { splash } from './platform/splash';
 
@@ -14,7 +15,7 @@ const FONT_WAIT_MS = 1500;
 
 // The toolkit's binding comes first: the shell shows the splash until the root app runs.
 splash.keepUp();
-registerRootComponent(createShell('#F1F7F5', () => splash.hide()));
+registerRootComponent(createShell(cssColor(APP_BACKGROUND), () => splash.hide()));
 
 const ads = createAdControllers();
 const startAds = createStartAds(ads);

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useConfig, useServices } from '../app/context';
 import { cssColor, withOpacity } from '../config/colors';
-import { completeTextTheme, recolor, themeFrom } from '../config/theme';
+import { completeTextTheme, onAppBarColor, recolor, themeFrom } from '../config/theme';
 import type { ActivityConfig, DrawerConfig, TextTheme } from '../config/types';
 import { textStyle } from './style';
 
@@ -28,8 +28,13 @@ export function AppDrawer({ onSelect }: { onSelect: (activity: ActivityConfig) =
   const drawer = config.drawer;
   const theme = useMemo(() => themeFrom(drawer.headerColors), [drawer]);
   const text = useMemo(() => drawerTextTheme(drawer, config.theme.textTheme), [drawer, config.theme]);
-  const headerTitle = textStyle(drawer.textStyles.headlineSmall ?? config.theme.primaryTextTheme.headlineSmall);
-  const headerSubtitle = textStyle(drawer.textStyles.titleMedium ?? config.theme.primaryTextTheme.titleMedium);
+  // Roles the drawer does not style take the surrounding primary text style, recoloured for its header.
+  const onHeader = useMemo(
+    () => recolor(config.theme.primaryTextTheme, onAppBarColor(drawer.headerColors)),
+    [config.theme, drawer],
+  );
+  const headerTitle = textStyle(drawer.textStyles.headlineSmall ?? onHeader.headlineSmall);
+  const headerSubtitle = textStyle(drawer.textStyles.titleMedium ?? onHeader.titleMedium);
   const dividerColor = cssColor(withOpacity(drawer.headerColors.onBackground, 0.24));
 
   return (

@@ -58,6 +58,9 @@ const APP_COLORS = {
 
 const DRAWER_COLORS = { ...APP_COLORS, primary: 0xff215168, background: 0xfff7f3f1 } as const;
 
+/** The app's background colour, for what is drawn before the configuration exists (the splash). */
+export const APP_BACKGROUND = APP_COLORS.background;
+
 const SIZES = {
   displayLarge: 96, displayMedium: 60, displaySmall: 48, headlineMedium: 34, headlineSmall: 24,
   titleLarge: 20, titleMedium: 16, titleSmall: 14, bodyLarge: 16, bodyMedium: 14, bodySmall: 12,
