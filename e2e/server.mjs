@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Preview server: the web export (single-page app), the content assets at the site root, and the
-// local development services the development build settings point at. Plain Node, loopback only.
+// Preview server: the web export (single-page app), the content assets at the site root, the
+// local development services the development build settings point at, and a check of whether a
+// website lets the preview frame it. Plain Node, listening on loopback only.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -109,6 +110,134 @@ function answerService(req, res, pathname, log) {
   return true;
 }
 
+/** Where the app asks whether a website answers and lets the preview frame it. */
+export const FRAME_CHECK_PATH = '/__frame-check';
+
+const FRAME_CHECK_TIMEOUT_MS = 5_000;
+const FRAME_CHECK_REDIRECTS = 5;
+const FRAME_CHECK_URL_MAX = 4096;
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** `raw` (against `base`) as an http(s) URL without credentials or fragment, or null. */
+function webUrl(raw, base) {
+  let url;
+  try {
+    url = new URL(raw, base);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  url.username = '';
+  url.password = '';
+  url.hash = '';
+  return url;
+}
+
+const defaultPort = (url) => url.port || (url.protocol === 'https:' ? '443' : '80');
+
+// A scheme named by a source also admits its secure upgrade.
+const schemeAllows = (scheme, url) => url.protocol === scheme || (scheme === 'http:' && url.protocol === 'https:');
+
+const HOST_SOURCE = /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*|(?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::(\*|\d+))?(?:\/.*)?$/;
+
+/** Whether one frame-ancestors source expression admits `parent`; `self` is the framed response's URL. */
+function sourceAllows(expression, parent, self) {
+  const source = expression.toLowerCase();
+  if (source === "'self'") return parent.origin === self.origin;
+  if (source === '*') return parent.protocol === 'http:' || parent.protocol === 'https:';
+  if (/^[a-z][a-z0-9+.-]*:$/.test(source)) return schemeAllows(source, parent);
+  const host = HOST_SOURCE.exec(source);
+  if (!host) return false; // keywords, nonces and hashes admit no ancestor
+  const [, scheme, name, port] = host;
+  if (scheme ? !schemeAllows(scheme + ':', parent) : !schemeAllows(self.protocol, parent)) return false;
+  if (name !== '*' && !(name.startsWith('*.') ? parent.hostname.endsWith(name.slice(1)) : parent.hostname === name)) return false;
+  return port === undefined ? parent.port === '' : port === '*' || port === defaultPort(parent);
+}
+
+/** The source list of a policy's first frame-ancestors directive, or null when it has none. */
+function frameAncestors(policy) {
+  for (const directive of policy.split(';')) {
+    const [name, ...sources] = directive.trim().split(/[\t\n\f\r ]+/);
+    if (name?.toLowerCase() === 'frame-ancestors') return sources;
+  }
+  return null;
+}
+
+/**
+ * Whether a page of `parentOrigin` may frame a response from `self` with these headers (anything
+ * with a Headers-like `get`), as Chromium decides it: enforced frame-ancestors directives, each of
+ * which must admit the parent, override X-Frame-Options altogether.
+ */
+export function allowsFraming(headers, self, parentOrigin) {
+  const parent = new URL(parentOrigin);
+  const target = new URL(self);
+  // A header repeated arrives joined by commas, as CSP and X-Frame-Options both read their lists.
+  const lists = (headers.get('content-security-policy') ?? '').split(',').map(frameAncestors).filter(Boolean);
+  if (lists.length > 0) {
+    return lists.every((sources) => {
+      const named = sources.filter((s) => s !== '');
+      if (named.length === 1 && named[0].toLowerCase() === "'none'") return false;
+      return named.some((source) => sourceAllows(source, parent, target));
+    });
+  }
+  const options = new Set((headers.get('x-frame-options') ?? '').split(',').map((v) => v.trim().toLowerCase()).filter(Boolean));
+  if (options.size > 1) return !['deny', 'sameorigin', 'allowall'].some((v) => options.has(v));
+  if (options.has('deny')) return false;
+  if (options.has('sameorigin')) return parent.origin === target.origin;
+  return true;
+}
+
+/**
+ * Asks the website at `url` (an http(s) URL) whether it answers and whether a page of `parentOrigin`
+ * may frame it: plain GETs, no credentials, a few redirects at most, each body dropped unread.
+ */
+export async function checkFrame(url, parentOrigin, { timeoutMs = FRAME_CHECK_TIMEOUT_MS, redirects = FRAME_CHECK_REDIRECTS } = {}) {
+  const signal = AbortSignal.timeout(timeoutMs);
+  let target = webUrl(url);
+  for (let hop = 0; target; hop += 1) {
+    let res;
+    try {
+      res = await fetch(target, { method: 'GET', redirect: 'manual', signal, headers: { accept: 'text/html,*/*;q=0.8' } });
+    } catch {
+      break;
+    }
+    await res.body?.cancel().catch(() => {});
+    const location = res.status >= 300 && res.status < 400 ? res.headers.get('location') : null;
+    if (location === null) return { reachable: true, frameable: allowsFraming(res.headers, target, parentOrigin) };
+    // A redirect to another scheme (file:, data:, …) or past the bound ends the check as a failed load.
+    target = hop < redirects ? webUrl(location, target) : null;
+  }
+  return { reachable: false, frameable: false };
+}
+
+function sendJson(res, status, value) {
+  res.writeHead(status, { 'content-type': JSON_TYPE, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+  res.end(JSON.stringify(value));
+}
+
+/** Answers the frame check for the app's own page; other sites may not have the server fetch for them. */
+async function answerFrameCheck(req, res, requestUrl, { loopback, log, timeoutMs }) {
+  if (req.method !== 'GET') return sendText(res, 405, 'Method not allowed\n', { allow: 'GET' });
+  let parent;
+  try {
+    parent = new URL(`http://${req.headers.host}`);
+  } catch {
+    return sendJson(res, 400, { error: 'no host' });
+  }
+  const site = req.headers['sec-fetch-site'];
+  // A loopback server answers only loopback names: a rebound DNS name must not reach it.
+  if ((site !== undefined && site !== 'same-origin') || (loopback && !LOOPBACK_NAMES.has(parent.hostname))) {
+    return sendJson(res, 403, { error: 'same-origin callers only' });
+  }
+  const raw = requestUrl.searchParams.get('url') ?? '';
+  const target = raw.length <= FRAME_CHECK_URL_MAX ? webUrl(raw) : null;
+  if (!target) return sendJson(res, 400, { error: 'url must be an http: or https: URL' });
+  const answer = await checkFrame(target.href, parent.origin, { timeoutMs });
+  // The origin only: paths and queries may carry tokens.
+  log(`GET ${FRAME_CHECK_PATH} ${target.origin} (reachable: ${answer.reachable}, frameable: ${answer.frameable})`);
+  return sendJson(res, 200, answer);
+}
+
 /** Starts the preview server; resolves to its URL and a close function. */
 export function startServer({
   port = Number(process.env.PORT || 8787),
@@ -116,20 +245,31 @@ export function startServer({
   distDir = path.join(ROOT, 'dist'),
   contentDir = path.join(ROOT, 'content'),
   log = (line) => console.log(line),
+  frameCheckTimeoutMs = FRAME_CHECK_TIMEOUT_MS,
 } = {}) {
   const dist = path.resolve(distDir);
   const content = path.resolve(contentDir);
   // A path into one of these content folders is never the app's page: a missing file is a 404.
   const contentTops = new Set(fs.existsSync(content) ? fs.readdirSync(content) : []);
 
+  const loopback = host === '127.0.0.1' || host === '::1' || host === 'localhost';
+
   const server = http.createServer((req, res) => {
+    let requestUrl;
     let pathname;
     try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://preview').pathname);
+      requestUrl = new URL(req.url ?? '/', 'http://preview');
+      pathname = decodeURIComponent(requestUrl.pathname);
     } catch {
       return sendText(res, 400, 'Bad request\n');
     }
     if (answerService(req, res, pathname, log)) return;
+    if (pathname === FRAME_CHECK_PATH) {
+      answerFrameCheck(req, res, requestUrl, { loopback, log, timeoutMs: frameCheckTimeoutMs }).catch(() => {
+        if (!res.headersSent) sendJson(res, 500, { error: 'check failed' });
+      });
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed\n', { allow: 'GET, HEAD' });
 
     const file = existingFile(dist, resolveInside(dist, pathname)) ?? existingFile(content, resolveInside(content, pathname));

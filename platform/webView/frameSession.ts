@@ -8,12 +8,15 @@ export interface FrameCallbacks {
   readonly onLoadError: (url: string, code: number, message: string) => void;
   /** Undefined when the settings ask for no link routing. */
   readonly shouldOverrideUrlLoading?: (url: string) => LinkDecision;
+  /** The pull-to-refresh gesture; undefined while a refresh is under way. */
+  readonly onRefresh?: () => void;
 }
 
 /** A bound on a load that never arrives: a frame may wait forever on a silent network. */
 export const LOAD_TIMEOUT_MS = 15_000;
 
 // Android WebViewClient error codes, so both targets report failures alike.
+const ERROR_UNKNOWN = -1;
 const ERROR_CONNECT = -6;
 const ERROR_TIMEOUT = -8;
 const ERROR_UNSUPPORTED_SCHEME = -10;
@@ -21,10 +24,13 @@ const ERROR_UNSUPPORTED_SCHEME = -10;
 // Schemes a frame can display; any other navigation we let through fails as on Android.
 const DISPLAYABLE = /^(https?|about|data|blob):/i;
 
+/** How a cross-origin website would end in the frame. */
+export type FrameVerdict = 'shown' | 'unreachable' | 'refused';
+
 interface PendingLoad {
   readonly url: string;
   readonly timer: ReturnType<typeof setTimeout>;
-  probe?: Promise<boolean>;
+  probe?: Promise<FrameVerdict>;
 }
 
 function isCrossOriginWeb(url: string): boolean {
@@ -38,11 +44,106 @@ function isCrossOriginWeb(url: string): boolean {
  * rejects with a TypeError when the host cannot be reached (no network, no such host, refused), and
  * resolves with an opaque response otherwise.
  */
-function reachable(url: string): Promise<boolean> {
-  return fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+function reachable(url: string, fetcher: typeof fetch): Promise<boolean> {
+  return fetcher(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
     () => true,
     () => false,
   );
+}
+
+/** The preview server's check of a website, on the app's own origin. */
+export const FRAME_CHECK_PATH = '/__frame-check';
+
+/** The verdict in a frame check's answer, or undefined when the answer is not one. */
+export function frameCheckVerdict(answer: unknown): FrameVerdict | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const { reachable: answers, frameable } = answer as Record<string, unknown>;
+  if (typeof answers !== 'boolean' || typeof frameable !== 'boolean') return undefined;
+  return !answers ? 'unreachable' : frameable ? 'shown' : 'refused';
+}
+
+/**
+ * How `url` would end in the frame. A site that refuses to be framed (X-Frame-Options,
+ * frame-ancestors) looks to this page exactly like one that shows, so the preview server asks the
+ * site itself. Where no such server answers (another host serves the app, or an answer that is not
+ * the check's), only reachability can be known.
+ */
+export async function checkFrame(url: string, fetcher: typeof fetch = fetch): Promise<FrameVerdict> {
+  let verdict: FrameVerdict | undefined;
+  try {
+    const res = await fetcher(FRAME_CHECK_PATH + '?url=' + encodeURIComponent(url), { cache: 'no-store', credentials: 'same-origin' });
+    if (res.ok && (res.headers.get('content-type') ?? '').includes('json')) verdict = frameCheckVerdict(await res.json());
+  } catch {
+    verdict = undefined;
+  }
+  return verdict ?? ((await reachable(url, fetcher)) ? 'shown' : 'unreachable');
+}
+
+/** Nearer than this to its start, a downward drag is no pull (Android's refresh trigger is about as far). */
+export const PULL_DISTANCE = 64;
+
+/** One pull-to-refresh gesture, from its start to its release, in document coordinates. */
+export class PullGesture {
+  private start: { readonly x: number; readonly y: number } | undefined;
+
+  /** A drag begins; only one that begins at the document's top can pull. */
+  begin(x: number, y: number, atTop: boolean): void {
+    this.start = atTop ? { x, y } : undefined;
+  }
+
+  cancel(): void {
+    this.start = undefined;
+  }
+
+  /** The drag is released; true when it was a pull: far enough, mostly downward, still at the top. */
+  end(x: number, y: number, atTop: boolean): boolean {
+    const start = this.start;
+    this.start = undefined;
+    if (!start || !atTop) return false;
+    const down = y - start.y;
+    return down >= PULL_DISTANCE && down > Math.abs(x - start.x);
+  }
+}
+
+/**
+ * Pull-to-refresh over a same-origin document. Mouse and pen come as pointer events; touch as touch
+ * events, since the browser cancels a touch's pointer events once it takes the drag as a pan.
+ * Cross-origin documents send the parent page none of their events, so they get no gesture.
+ */
+function watchPull(doc: Document, onPull: () => void): () => void {
+  const gesture = new PullGesture();
+  const atTop = () => (doc.scrollingElement?.scrollTop ?? 0) <= 0;
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.pointerType !== 'touch' && e.isPrimary && e.button === 0) gesture.begin(e.clientX, e.clientY, atTop());
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    if (e.pointerType !== 'touch' && e.isPrimary && gesture.end(e.clientX, e.clientY, atTop())) onPull();
+  };
+  const onTouchStart = (e: TouchEvent) => {
+    const touch = e.touches.length === 1 ? e.touches[0] : undefined;
+    if (touch) gesture.begin(touch.clientX, touch.clientY, atTop());
+    else gesture.cancel();
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const touch = e.changedTouches[0];
+    if (touch && e.touches.length === 0 && gesture.end(touch.clientX, touch.clientY, atTop())) onPull();
+  };
+  const onPointerCancel = (e: PointerEvent) => {
+    if (e.pointerType !== 'touch') gesture.cancel();
+  };
+  const onCancel = () => gesture.cancel();
+  const listeners: [string, EventListener][] = [
+    ['pointerdown', onPointerDown as EventListener],
+    ['pointerup', onPointerUp as EventListener],
+    ['pointercancel', onPointerCancel as EventListener],
+    ['touchstart', onTouchStart as EventListener],
+    ['touchend', onTouchEnd as EventListener],
+    ['touchcancel', onCancel],
+  ];
+  for (const [type, listener] of listeners) doc.addEventListener(type, listener, { capture: true, passive: true });
+  return () => {
+    for (const [type, listener] of listeners) doc.removeEventListener(type, listener, { capture: true });
+  };
 }
 
 function readableDocument(frame: HTMLIFrameElement): Document | null {
@@ -71,10 +172,10 @@ function responseStatus(win: Window): number {
  * pushes: navigations inside a cross-origin site, and POST form submissions (they cannot be replayed).
  *
  * Failures: a same-origin document whose response status is 400 or more is a failed load; a
- * cross-origin one fails when the reachability probe rejects; any load of ours that has not ended
- * within LOAD_TIMEOUT_MS fails. Each load ends exactly once, as a stop or as an error. A site that
- * answers but refuses to be framed (X-Frame-Options, frame-ancestors) cannot be told from one that
- * shows: the parent page sees the same `load` and the same unreadable frame.
+ * cross-origin one, once its document is in, fails when checkFrame finds the site unreachable or
+ * refusing to be framed; any load of ours that has not ended within LOAD_TIMEOUT_MS fails. Each load
+ * ends exactly once, as a stop or as an error. A cross-origin document stays hidden until its
+ * verdict, so Chromium's "refused to connect" page is never what the frame ends on.
  */
 export class FrameSession {
   private frame: HTMLIFrameElement | null = null;
@@ -124,6 +225,7 @@ export class FrameSession {
     const win = frame.contentWindow;
     const loading = this.pending;
     if (doc && win) {
+      this.conceal(false);
       this.detachDocument = this.watch(win, doc);
       this.endPending();
       const url = win.location.href;
@@ -136,18 +238,34 @@ export class FrameSession {
       return;
     }
     if (!loading) {
+      // A late document of a failed load: kept out of sight until the next one.
+      if (this.consumeFailed(undefined)) return this.conceal(true);
       // The site navigated by itself; its new URL is not ours to read.
-      if (!this.consumeFailed(undefined)) this.stopped(this.history.current ?? frame.src);
+      this.conceal(false);
+      this.stopped(this.history.current ?? frame.src);
       return;
     }
-    // No probe: a late load of the page we are leaving, not the one we asked for.
-    void loading.probe?.then((ok) => {
-      if (ok && this.pending === loading) {
+    // Out of sight until its verdict, or until the document we asked for replaces it: this one may
+    // be the browser's own error page.
+    this.conceal(true);
+    // No probe: a late load of the page we are leaving, not the one we asked for. The verdict counts
+    // only once the document is in: Chromium loses a navigation to the error page that we start
+    // while the frame commits its own (seen with a blocked response).
+    void loading.probe?.then((verdict) => {
+      if (verdict === 'unreachable') this.failed(loading, ERROR_CONNECT, 'net::ERR_CONNECTION_FAILED');
+      else if (verdict === 'refused') this.failed(loading, ERROR_UNKNOWN, 'net::ERR_BLOCKED_BY_RESPONSE');
+      else if (this.pending === loading) {
         this.endPending();
+        this.conceal(false);
         this.stopped(loading.url);
       }
     });
   };
+
+  /** Hides the frame's document while it may be the browser's own error page. */
+  private conceal(hidden: boolean): void {
+    if (this.frame) this.frame.style.visibility = hidden ? 'hidden' : '';
+  }
 
   private watch(win: Window, doc: Document): () => void {
     const navigation = (win as Partial<Window>).navigation;
@@ -160,9 +278,11 @@ export class FrameSession {
     win.history.back = () => void this.go(-1);
     win.history.forward = () => void this.go(1);
     win.history.go = (delta?: number) => void (delta ? this.go(delta) : this.reload());
+    const detachPull = watchPull(doc, () => this.callbacks().onRefresh?.());
     return () => {
       navigation?.removeEventListener('navigate', onNavigate);
       doc.removeEventListener('click', onClick, true);
+      detachPull();
     };
   }
 
@@ -220,8 +340,8 @@ export class FrameSession {
     const win = this.frame?.contentWindow;
     if (!win) return;
     if (entry === 'push') this.history.push(url);
-    this.begin(url);
-    if (!DISPLAYABLE.test(url)) this.failed(this.pending, ERROR_UNSUPPORTED_SCHEME, 'net::ERR_UNKNOWN_URL_SCHEME');
+    const loading = this.begin(url);
+    if (!DISPLAYABLE.test(url)) this.failed(loading, ERROR_UNSUPPORTED_SCHEME, 'net::ERR_UNKNOWN_URL_SCHEME');
     else this.replaceLocation(win, url);
   }
 
@@ -268,7 +388,7 @@ export class FrameSession {
     return frame && readableDocument(frame) ? (frame.contentWindow ?? undefined) : undefined;
   }
 
-  private begin(url: string): void {
+  private begin(url: string): PendingLoad {
     this.endPending();
     this.failedUrl = undefined;
     this.callbacks().onProgressChanged(10);
@@ -277,12 +397,8 @@ export class FrameSession {
       timer: setTimeout(() => this.failed(loading, ERROR_TIMEOUT, 'net::ERR_TIMED_OUT'), LOAD_TIMEOUT_MS),
     };
     this.pending = loading;
-    if (isCrossOriginWeb(url)) {
-      loading.probe = reachable(url);
-      void loading.probe.then((ok) => {
-        if (!ok) this.failed(loading, ERROR_CONNECT, 'net::ERR_CONNECTION_FAILED');
-      });
-    }
+    if (isCrossOriginWeb(url)) loading.probe = checkFrame(url);
+    return loading;
   }
 
   private consumeFailed(url: string | undefined): boolean {

@@ -1,5 +1,5 @@
 import { createElement, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { FrameSession } from './frameSession';
 import type { InitialContent, WebViewHostProps, WebViewPort } from './types';
 
@@ -10,8 +10,8 @@ function initialUrl(initial: InitialContent): string {
 
 /**
  * The preview's web view: an iframe driven by FrameSession. The settings map is not applied; the
- * browser's own behaviour stands in for it. Pull-to-refresh is a no-op here: `refreshing` and
- * `onRefresh` are unused, and the app bar's refresh action still reloads.
+ * browser's own behaviour stands in for it. Pull-to-refresh works over same-origin documents only
+ * (see FrameSession); `refreshing` shows the indicator over the frame's top.
  */
 export function WebViewHost(props: WebViewHostProps) {
   const latest = useRef(props);
@@ -21,9 +21,16 @@ export function WebViewHost(props: WebViewHostProps) {
   const [session] = useState(
     () =>
       new FrameSession(() => {
-        const { onProgressChanged, onLoadStop, onLoadError, shouldOverrideUrlLoading, settings } = latest.current;
+        const { onProgressChanged, onLoadStop, onLoadError, shouldOverrideUrlLoading, settings, refreshing, onRefresh } = latest.current;
         const routes = settings.useShouldOverrideUrlLoading !== false;
-        return { onProgressChanged, onLoadStop, onLoadError, shouldOverrideUrlLoading: routes ? shouldOverrideUrlLoading : undefined };
+        return {
+          onProgressChanged,
+          onLoadStop,
+          onLoadError,
+          shouldOverrideUrlLoading: routes ? shouldOverrideUrlLoading : undefined,
+          // As on Android, a pull during a refresh starts no second one.
+          onRefresh: refreshing ? undefined : onRefresh,
+        };
       }),
   );
 
@@ -38,6 +45,11 @@ export function WebViewHost(props: WebViewHostProps) {
   return (
     <View style={styles.fill}>
       {createElement('iframe', { ref: frame, src, title: 'Web content', style: frameStyle })}
+      {props.refreshing ? (
+        <View style={styles.indicator}>
+          <ActivityIndicator size={22} color="#3c4043" accessibilityLabel="Refreshing" />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -46,6 +58,21 @@ const frameStyle = { flexGrow: 1, width: '100%', height: '100%', borderWidth: 0,
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Android's refresh indicator: a small disc over the page's top, centred.
+  indicator: {
+    position: 'absolute',
+    top: 16,
+    left: '50%',
+    marginLeft: -20,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
+    pointerEvents: 'none',
+  },
 });
 
 export const webView = { WebViewHost } satisfies WebViewPort;

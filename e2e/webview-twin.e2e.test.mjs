@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, it } from 'node:test';
+import { launchBrowser, openApp, startPreview } from './harness.mjs';
+import { DashboardPage } from './pages/dashboard.mjs';
+import { archivePath, ERROR_PAGE_PATH, SONGS_ARCHIVE, WebViewPage } from './pages/webView.mjs';
+
+const PER_TEST = { timeout: 90_000 };
+/** The sample build's store host, where OTHER APPS opens. */
+const STORE_ORIGIN = 'https://play.google.com';
+const SONGS_INDEX = archivePath(SONGS_ARCHIVE);
+
+/** Local pages that stand for the store: one refusing frames, one that allows them. */
+const SITE_PAGES = {
+  '/deny': { headers: { 'x-frame-options': 'DENY' }, body: '<h1>A store that refuses frames</h1>' },
+  '/open': { headers: {}, body: "<h1>Brisvale's other apps</h1>" },
+};
+
+describe('Browser web view: framing refusals and pull-to-refresh', () => {
+  let browser;
+  let server;
+  let site;
+  let siteUrl;
+  // Requests the local site got from the preview server's frame check.
+  const checked = [];
+  const opened = [];
+
+  before(async () => {
+    site = http.createServer((req, res) => {
+      const page = SITE_PAGES[req.url];
+      if (!req.headers['x-e2e-proxy']) checked.push(req.url);
+      if (!page) return res.writeHead(404).end();
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...page.headers });
+      res.end(page.body);
+    });
+    await new Promise((done) => site.listen(0, '127.0.0.1', done));
+    siteUrl = `http://127.0.0.1:${site.address().port}`;
+    server = await startPreview();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await Promise.all(opened.map((app) => app.close()));
+    await browser?.close();
+    await server?.close();
+    site?.closeAllConnections();
+    await new Promise((done) => site?.close(done));
+  });
+
+  /** The app with no interstitial in the way. */
+  async function openQuiet() {
+    const app = await openApp(browser, server, { query: { interstitial: 'fail' } });
+    opened.push(app);
+    return app;
+  }
+
+  /**
+   * The app whose store is the local page `path`: the frame's store requests are answered with that
+   * page (headers and all), and the frame check is asked about that page instead of the store.
+   * `frameCheck: 'missing'` answers the check with a 404, as a host without the endpoint would.
+   */
+  async function openWithStoreAs(path, { frameCheck = 'preview' } = {}) {
+    const app = await openQuiet();
+    const { page } = app;
+    await page.route(
+      (url) => url.origin === STORE_ORIGIN,
+      async (route) => {
+        const res = await fetch(siteUrl + path, { headers: { 'x-e2e-proxy': '1' } });
+        await route.fulfill({ status: res.status, headers: Object.fromEntries(res.headers), body: await res.text() });
+      },
+    );
+    await page.route('**/__frame-check?*', (route) => {
+      if (frameCheck === 'missing') return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found\n' });
+      const asked = new URL(route.request().url());
+      if (new URL(asked.searchParams.get('url')).origin === STORE_ORIGIN) asked.searchParams.set('url', siteUrl + path);
+      return route.continue({ url: asked.href });
+    });
+    const dashboard = await new DashboardPage(page).waitUntilShown();
+    await dashboard.text('OTHER APPS').click();
+    const web = await new WebViewPage(page).waitUntilShown();
+    return { ...app, web };
+  }
+
+  const frameVisibility = (web) => web.frameElement.evaluate((el) => getComputedStyle(el).visibility);
+
+  it('ends OTHER APPS on the error page when the store refuses to be framed', PER_TEST, async () => {
+    checked.length = 0;
+    const { web } = await openWithStoreAs('/deny');
+    await web.waitForErrorPage();
+    await web.waitForText('Check your connection or go back and try again.');
+    await web.refreshButton.first().waitFor({ state: 'visible' });
+    assert.equal(await web.framePath(), ERROR_PAGE_PATH);
+    assert.equal(await frameVisibility(web), 'visible');
+    assert.deepEqual(checked, ['/deny']);
+  });
+
+  it('shows the store page in the frame when it allows framing', PER_TEST, async () => {
+    checked.length = 0;
+    const { web } = await openWithStoreAs('/open');
+    await web.waitForHeading("Brisvale's other apps");
+    await web.refreshButton.first().waitFor({ state: 'visible' });
+    assert.equal(await web.heading(), "Brisvale's other apps");
+    assert.equal(new URL(await frameUrl(web)).origin, STORE_ORIGIN);
+    assert.equal(await frameVisibility(web), 'visible');
+    assert.deepEqual(checked, ['/open']);
+  });
+
+  it('falls back to reachability alone where the frame check is missing', PER_TEST, async () => {
+    checked.length = 0;
+    const { web } = await openWithStoreAs('/open', { frameCheck: 'missing' });
+    await web.waitForHeading("Brisvale's other apps");
+    await web.refreshButton.first().waitFor({ state: 'visible' });
+    assert.equal(await frameVisibility(web), 'visible');
+    assert.deepEqual(checked, []);
+  });
+
+  it('reloads SONGS on a downward drag from its top, with the indicator shown until the page is back', PER_TEST, async () => {
+    const { page } = await openQuiet();
+    const dashboard = await new DashboardPage(page).waitUntilShown();
+    await dashboard.text('SONGS').click();
+    const web = await new WebViewPage(page).waitUntilShown();
+    await web.waitForHeading('Songs');
+    const frame = await (await web.frameElement.elementHandle()).contentFrame();
+    await frame.evaluate(() => {
+      globalThis.beforePull = true;
+    });
+    // The reload is held until the indicator has been seen.
+    const held = new Promise((resolve) => page.route((url) => url.pathname === SONGS_INDEX, (route) => resolve(route)));
+
+    const box = await web.frameElement.boundingBox();
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 140, { steps: 8 });
+    await page.mouse.up();
+
+    const reload = await held;
+    const indicator = page.locator('[aria-label="Refreshing"]');
+    await indicator.waitFor({ state: 'visible' });
+    await page.unroute((url) => url.pathname === SONGS_INDEX);
+    await reload.fallback();
+    await indicator.waitFor({ state: 'hidden' });
+    await web.waitForHeading('Songs');
+    const [type, marked] = await frame.evaluate(() => [performance.getEntriesByType('navigation')[0]?.type, globalThis.beforePull === true]);
+    assert.equal(type, 'reload');
+    assert.equal(marked, false);
+  });
+});
+
+/** The URL of the document in the top screen's frame. */
+async function frameUrl(web) {
+  return (await (await web.frameElement.elementHandle()).contentFrame()).url();
+}
