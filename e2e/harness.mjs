@@ -69,6 +69,11 @@ export async function openApp(browser, server, { query = {}, initScript, viewpor
   const origin = new URL(server.url).origin;
   await page.route('**/*', (route) => {
     const url = new URL(route.request().url());
+    // The preview server would look an outside site up to see whether it may be framed; these machines
+    // have no network, so the answer is given here and no lookup leaves the machine.
+    if (url.origin === origin && url.pathname === '/__frame-check' && !isLoopbackTarget(url.searchParams.get('url'))) {
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ reachable: false, frameable: false }) });
+    }
     if (url.origin === origin || url.protocol === 'data:' || url.protocol === 'blob:') return route.fallback();
     if (url.origin === DEV_SERVICES) {
       requests.push({ method: route.request().method(), url: url.href, body: route.request().postData() });
@@ -84,6 +89,14 @@ export async function openApp(browser, server, { query = {}, initScript, viewpor
   for (const [k, v] of Object.entries(query)) target.searchParams.set(k, String(v));
   await page.goto(target.href);
   return { context, page, requests, refused, errors, close: () => context.close() };
+}
+
+function isLoopbackTarget(target) {
+  try {
+    return ['localhost', '127.0.0.1', '[::1]'].includes(new URL(target ?? '').hostname);
+  } catch {
+    return false;
+  }
 }
 
 /** A copy of the in-page journal (`globalThis.runtimeJournal`). */
