@@ -1,30 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { launchBrowser, openApp, readJournal, startPreview, waitForJournal } from './harness.mjs';
-import { ANALYTICS_KEYS, AdsPage, entriesOf, impressionSignature, isServiceCall, openAppWithPingReply, waitForAdEntries } from './pages/ads.mjs';
+import { describe, it } from 'node:test';
+import { appSession, readJournal, waitForJournal } from './harness.mjs';
+import { ANALYTICS_KEYS, AdsPage, entriesOf, impressionSignature, isServiceCall, pingReplyAnswers, waitForAdEntries } from './pages/ads.mjs';
 import { DashboardPage } from './pages/dashboard.mjs';
 import { archivePath, SONGS_ARCHIVE, WebViewPage } from './pages/webView.mjs';
 
 const PER_TEST = { timeout: 90_000 };
 
 describe('Ads and consent in the browser preview', () => {
-  let browser;
-  let server;
-  const opened = [];
-
-  before(async () => {
-    server = await startPreview();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await Promise.all(opened.map((app) => app.close()));
-    await browser?.close();
-    await server?.close();
-  });
+  const session = appSession();
 
   async function open(options, pingReply) {
-    const app = pingReply === undefined ? await openApp(browser, server, options) : await openAppWithPingReply(browser, server, pingReply, options);
-    opened.push(app);
+    const app = await session.open(pingReply === undefined ? options : { ...options, serviceAnswers: pingReplyAnswers(pingReply) });
     const { page } = app;
     return { ...app, dashboard: await new DashboardPage(page).waitUntilShown(), web: new WebViewPage(page), ads: new AdsPage(page) };
   }

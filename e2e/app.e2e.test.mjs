@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { interceptEnvelopes, launchBrowser, openApp, shownTexts, startPreview, waitForJournal, waitForNewlyShown } from './harness.mjs';
+import { describe, it } from 'node:test';
+import { appSession, interceptEnvelopes, shownTexts, waitForJournal, waitForNewlyShown } from './harness.mjs';
 import { AboutPage } from './pages/about.mjs';
 import { DashboardPage, TILES } from './pages/dashboard.mjs';
 import { WebViewPage } from './pages/webView.mjs';
@@ -9,25 +9,9 @@ const PACKAGE = 'tarnwick.brisvale.lyric';
 const PER_TEST = { timeout: 90_000 };
 
 describe('Brisvale Lyrics in the browser', () => {
-  let browser;
-  let server;
-  const opened = [];
+  const session = appSession();
 
-  before(async () => {
-    server = await startPreview();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await Promise.all(opened.map((app) => app.close()));
-    await browser?.close();
-    await server?.close();
-  });
-
-  async function open(options) {
-    const app = await openApp(browser, server, options);
-    opened.push(app);
-    return app;
-  }
+  const open = (options) => session.open(options);
 
   it('loads the page, with the app name as its title', PER_TEST, async () => {
     const { page } = await open();

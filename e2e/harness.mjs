@@ -2,6 +2,7 @@
 // the in-page journal, and the requests that leave the page.
 import fs from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 import { serviceAnswer, startServer } from './server.mjs';
 
@@ -97,6 +98,33 @@ function isLoopbackTarget(target) {
   } catch {
     return false;
   }
+}
+
+/**
+ * One preview server and browser for a test file, started before its tests and closed after them
+ * with every app it opened. `session.open(options)` is `openApp` on them.
+ */
+export function appSession() {
+  const opened = [];
+  const session = {
+    server: undefined,
+    browser: undefined,
+    async open(options) {
+      const app = await openApp(session.browser, session.server, options);
+      opened.push(app);
+      return app;
+    },
+  };
+  before(async () => {
+    session.server = await startPreview();
+    session.browser = await launchBrowser();
+  });
+  after(async () => {
+    await Promise.all(opened.map((app) => app.close()));
+    await session.browser?.close();
+    await session.server?.close();
+  });
+  return session;
 }
 
 /** A copy of the in-page journal (`globalThis.runtimeJournal`). */

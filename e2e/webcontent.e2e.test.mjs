@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { launchBrowser, openApp, readJournal, startPreview, waitForJournal } from './harness.mjs';
+import { describe, it } from 'node:test';
+import { appSession, readJournal, waitForJournal } from './harness.mjs';
 import { AboutPage } from './pages/about.mjs';
 import { DashboardPage } from './pages/dashboard.mjs';
 import { ALBUMS_ARCHIVE, archivePath, ERROR_PAGE_PATH, SONGS_ARCHIVE, WebViewPage } from './pages/webView.mjs';
@@ -15,24 +15,11 @@ async function navigations(page) {
 }
 
 describe('Archive pages and their links', () => {
-  let browser;
-  let server;
-  const opened = [];
-
-  before(async () => {
-    server = await startPreview();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await Promise.all(opened.map((app) => app.close()));
-    await browser?.close();
-    await server?.close();
-  });
+  const session = appSession();
 
   /** The app with no interstitial in the way, its dashboard tile `tile` tapped. */
   async function openFromDashboard(tile) {
-    const app = await openApp(browser, server, { query: { interstitial: 'fail' } });
-    opened.push(app);
+    const app = await session.open({ query: { interstitial: 'fail' } });
     const dashboard = await new DashboardPage(app.page).waitUntilShown();
     await dashboard.text(tile).click();
     const web = await new WebViewPage(app.page).waitUntilShown();
@@ -100,7 +87,7 @@ describe('Archive pages and their links', () => {
   it('shows the error page for links that climb out of the archive, requesting nothing outside it', PER_TEST, async () => {
     const { page, web } = await openSongs();
     const requested = [];
-    const origin = new URL(server.url).origin;
+    const origin = new URL(session.server.url).origin;
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.origin === origin) requested.push(decodeURIComponent(url.pathname));

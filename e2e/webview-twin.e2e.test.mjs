@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
-import { launchBrowser, openApp, startPreview } from './harness.mjs';
+import { appSession } from './harness.mjs';
 import { DashboardPage } from './pages/dashboard.mjs';
 import { archivePath, ERROR_PAGE_PATH, SONGS_ARCHIVE, WebViewPage } from './pages/webView.mjs';
 
@@ -17,13 +17,11 @@ const SITE_PAGES = {
 };
 
 describe('Browser web view: framing refusals and pull-to-refresh', () => {
-  let browser;
-  let server;
+  const session = appSession();
   let site;
   let siteUrl;
   // Requests the local site got from the preview server's frame check.
   const checked = [];
-  const opened = [];
 
   before(async () => {
     site = http.createServer((req, res) => {
@@ -35,21 +33,15 @@ describe('Browser web view: framing refusals and pull-to-refresh', () => {
     });
     await new Promise((done) => site.listen(0, '127.0.0.1', done));
     siteUrl = `http://127.0.0.1:${site.address().port}`;
-    server = await startPreview();
-    browser = await launchBrowser();
   });
   after(async () => {
-    await Promise.all(opened.map((app) => app.close()));
-    await browser?.close();
-    await server?.close();
     site?.closeAllConnections();
     await new Promise((done) => site?.close(done));
   });
 
   /** The app with no interstitial in the way. */
   async function openQuiet() {
-    const app = await openApp(browser, server, { query: { interstitial: 'fail' } });
-    opened.push(app);
+    const app = await session.open({ query: { interstitial: 'fail' } });
     return app;
   }
 

@@ -3,7 +3,7 @@
 import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEV_SERVICES, openApp } from '../harness.mjs';
+import { DEV_SERVICES } from '../harness.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -37,18 +37,15 @@ export const isServiceCall = (url, pathname) => {
  * Opens the app as the harness's openApp does, but answers every ping with `pingReply`. The first
  * ping leaves at start-up, so the route has to be in place before the page loads.
  */
-/** Opens the app with the builder's ping answered by `pingReply` from the very first ping on. */
-export function openAppWithPingReply(browser, server, pingReply, options = {}) {
-  return openApp(browser, server, {
-    ...options,
-    serviceAnswers: {
-      '/v3/ping/': {
-        status: 200,
-        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json; charset=utf-8' },
-        body: JSON.stringify(pingReply),
-      },
+/** Service answers that reply to every builder ping with `pingReply`, from the first ping on. */
+export function pingReplyAnswers(pingReply) {
+  return {
+    '/v3/ping/': {
+      status: 200,
+      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(pingReply),
     },
-  });
+  };
 }
 
 /** Journal entries of `kind` and `name`, and of the ad `format` when given. */
