@@ -27,7 +27,7 @@ const fontsReady = Promise.race([
 
 void runEntry({
   platform,
-  buildConfig: () => buildAppConfig(platform.settings.buildSettings()),
+  buildConfig: () => buildAppConfig(platform.manifest.buildSettings()),
   startAds: async (config, services) => {
     await Promise.all([startAds(config, services), fontsReady]);
   },

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useServices } from '../app/context';
+import { useServices } from '../services/context';
 import type { ActivityConfig, AdUnitConfig } from '../config/types';
 import { BannerView } from './BannerView';
 import { shuffled } from './controllers';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useServices } from '../app/context';
+import { useServices } from '../services/context';
 import type { AdInfo } from '../platform/ads/types';
 
 /** One banner: a 640 x 100 box (as wide as there is room) that collapses for good when the ad fails. */

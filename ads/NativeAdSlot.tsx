@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { usePageTheme, useServices } from '../app/context';
+import { usePageTheme, useServices } from '../services/context';
 import { cssColor } from '../config/colors';
 import type { AdUnitConfig } from '../config/types';
 import type { NativeAd } from '../platform/ads/types';

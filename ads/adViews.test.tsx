@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../app/testing/renderApp';
-import { DEVELOPMENT_SETTINGS } from '../config/settings';
+import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import { chooseBannerUnit } from './BannerSlot';
 import { shuffled } from './controllers';
 import { nativeAdSlotFor } from './nativeAdChoice';

@@ -1,20 +1,8 @@
-import type { AdUnitConfig } from '../config/types';
+import type { AdSlots } from '../services/types';
 import type { InterstitialAnalytics, InterstitialController } from './interstitial';
 
-/** Holds the banner units that the ads start-up hands over (none until then). */
-export interface BannerController {
-  units: readonly AdUnitConfig[];
-}
-
-/** Holds the native ad units that the ads start-up hands over (none until then). */
-export interface NativeAdController {
-  units: readonly AdUnitConfig[];
-}
-
 /** The process-wide ad controllers; the ads start-up fills them once. */
-export interface AdControllers {
-  readonly banner: BannerController;
-  readonly native: NativeAdController;
+export interface AdControllers extends AdSlots {
   interstitial?: InterstitialController;
   analytics?: InterstitialAnalytics;
 }

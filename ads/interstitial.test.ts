@@ -1,6 +1,6 @@
 import { buildAppConfig, ROUTES } from '../config/generated/brisvale';
 import { findEntry } from '../config/records';
-import { DEVELOPMENT_SETTINGS } from '../config/settings';
+import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import type { InterstitialAd, InterstitialCallbacks } from '../platform/ads/types';
 import { createFakeClock } from '../platform/testing/fakes';
 import { InterstitialController } from './interstitial';

@@ -1,8 +1,8 @@
-import type { TrackEvent } from '../analytics/events';
+import type { TrackEvent } from '../services/events';
 import type { ActivityConfig, AdUnitConfig } from '../config/types';
 import type { AdsPort, InterstitialAd } from '../platform/ads/types';
 import type { ClockPort, LogPort } from '../platform/types';
-import type { NavigationListener } from '../screens/navigation/service';
+import type { NavigationListener } from '../services/navigation';
 
 export const LOAD_RETRY_GUARD_MS = 30_000;
 

@@ -1,7 +1,7 @@
 import { createTestServices } from '../app/testing/services';
 import { buildAppConfig, ROUTES } from '../config/generated/brisvale';
 import { findEntry } from '../config/records';
-import { DEVELOPMENT_SETTINGS } from '../config/settings';
+import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import type { AppConfig } from '../config/types';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/testing/fakes';
 import { createAdControllers } from './controllers';

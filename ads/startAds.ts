@@ -1,5 +1,5 @@
 import { AnalyticsClient } from '../analytics/builderAnalytics';
-import type { AppServices } from '../app/startup';
+import type { AppServices } from '../services/types';
 import type { AppConfig } from '../config/types';
 import type { ConsentHelperPort, ConsentPort } from '../platform/consent/types';
 import type { AdControllers } from './controllers';

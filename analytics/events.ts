@@ -1,9 +1,5 @@
 import type { OutsideAnalyticsPort } from '../platform/types';
-
-export type EventParameters = Readonly<Record<string, string>>;
-
-/** Reports one usage event; callers never wait for it nor see its outcome. */
-export type TrackEvent = (name: string, parameters: EventParameters) => void;
+import type { TrackEvent } from '../services/events';
 
 /** The one funnel of usage events: one SDK call per event, in call order, parameters unchanged. */
 export function createTrackEvent(analytics: OutsideAnalyticsPort): TrackEvent {

@@ -14,7 +14,7 @@ import type { AdControllers } from '../ads/controllers';
 import { findEntry } from '../config/records';
 import type { AppConfig, ActivityEntry } from '../config/types';
 import { AboutScreen } from '../screens/About';
-import { DashboardScreen } from '../screens/Dashboard';
+import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import {
   ActivityRouteObserver,
   diffRoutes,
@@ -22,12 +22,14 @@ import {
   type ObservedRoute,
   type RouteObserver,
 } from '../screens/navigation/observers';
-import { UNNAMED_PAGE, UnnamedPage } from '../webcontent/UnnamedPage';
+import { UnnamedPage } from '../webcontent/UnnamedPage';
 import { WebViewScreen } from '../webcontent/WebViewScreen';
-import { ConfigProvider, ServicesProvider, useConfig, type ScreenServices } from './context';
+import { ConfigProvider, ServicesProvider, useConfig } from '../services/context';
+import { UNNAMED_PAGE } from '../services/navigation';
+import type { AppServices, ScreenServices } from '../services/types';
 import { isRightToLeft, supportedLocales } from './locales';
-import { toPaperTheme } from './paperTheme';
-import type { AppServices, AppState } from './startup';
+import { toPaperTheme } from '../screens/paperTheme';
+import type { AppState } from './startup';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 

@@ -1,5 +1,5 @@
 import { buildAppConfig } from '../config/generated/brisvale';
-import { DEVELOPMENT_SETTINGS } from '../config/settings';
+import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import { createFakePlatform, type FakePlatform, type Outcome } from '../platform/testing/fakes';
 import { runEntry, type StartAds } from './startup';
 

@@ -1,9 +1,10 @@
-import { createTrackEvent, type TrackEvent } from '../analytics/events';
+import { createTrackEvent } from '../analytics/events';
 import { launchParameters, setUpOutsideAnalytics } from '../analytics/outsideAnalytics';
 import type { AppConfig } from '../config/types';
 import type { CrashOptions } from '../platform/crash/types';
 import type { Platform } from '../platform/types';
-import { NavigationService } from '../screens/navigation/service';
+import { NavigationService } from '../services/navigation';
+import type { AppServices } from '../services/types';
 
 /** The process-wide state object; creating it starts the preferences load. */
 export class AppState {
@@ -12,15 +13,6 @@ export class AppState {
   constructor(prefs: Platform['prefs']) {
     this.preferences = prefs.load().catch(() => new Map<string, string>());
   }
-}
-
-/** The process-wide services that start-up creates and screens use. */
-export interface AppServices {
-  readonly platform: Platform;
-  readonly trackEvent: TrackEvent;
-  readonly navigation: NavigationService;
-  /** Where failures of work nobody waits for go: the crash SDK's uncaught-error path. */
-  readonly reportUncaught: (error: unknown) => void;
 }
 
 /** The ads start-up phase; the first screen waits for it. */

@@ -2,7 +2,7 @@ import { argbHex, withOpacity } from './colors';
 import { lookupFont } from './fonts';
 import { buildAppConfig, NATIVE_AD_CARD_KEY, ROUTES } from './generated/brisvale';
 import { findEntry, pageLabel, recordsEqual, resolveItems, typeText, withActions, withContent } from './records';
-import { DEVELOPMENT_SETTINGS, settingsFrom } from './settings';
+import { DEVELOPMENT_SETTINGS, settingsFrom } from './buildSettings';
 import { activityTheme, appBarColor, onAppBarColor, resolveColors, themeFrom } from './theme';
 import { TEXT_ROLES, type DashboardActivityConfig, type WebViewActivityConfig } from './types';
 

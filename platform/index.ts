@@ -14,7 +14,7 @@ import { log } from './log';
 import { orientation } from './orientation';
 import { outsideAnalytics } from './outsideAnalytics';
 import { prefs } from './prefs';
-import { settings } from './settings';
+import { manifest } from './manifest';
 import { share } from './share';
 import { system } from './system';
 import type { Platform } from './types';
@@ -22,5 +22,5 @@ import type { Platform } from './types';
 /** The real ports of this target (Metro picks each folder's `.web` twin for the browser). */
 export const platform: Platform = {
   ads, consent, consentHelper, assets, clock, crash, device, firebase, fonts, http, launcher, lifecycle, locale, log, orientation,
-  outsideAnalytics, prefs, settings, share, system,
+  outsideAnalytics, prefs, manifest, share, system,
 };

@@ -14,7 +14,7 @@ import type { LogPort } from './log/types';
 import type { OrientationPort } from './orientation/types';
 import type { OutsideAnalyticsPort } from './outsideAnalytics/types';
 import type { PrefsPort } from './prefs/types';
-import type { SettingsPort } from './settings/types';
+import type { ManifestPort } from './manifest/types';
 import type { SharePort } from './share/types';
 import type { SystemPort } from './system/types';
 
@@ -37,11 +37,11 @@ export interface Platform {
   readonly orientation: OrientationPort;
   readonly outsideAnalytics: OutsideAnalyticsPort;
   readonly prefs: PrefsPort;
-  readonly settings: SettingsPort;
+  readonly manifest: ManifestPort;
   readonly share: SharePort;
   readonly system: SystemPort;
 }
 
 export type { AssetsPort, ClockPort, CrashPort, DevicePort, FirebasePort, FontsPort, HttpPort, LauncherPort };
-export type { LifecyclePort, LocalePort, LogPort, OrientationPort, OutsideAnalyticsPort, PrefsPort, SettingsPort };
+export type { LifecyclePort, LocalePort, LogPort, OrientationPort, OutsideAnalyticsPort, PrefsPort, ManifestPort };
 export type { SharePort, SystemPort, AdsPort, ConsentPort, ConsentHelperPort };

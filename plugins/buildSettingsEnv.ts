@@ -1,4 +1,4 @@
-import { DEVELOPMENT_SETTINGS, type BuildSettings } from '../config/settings';
+import { DEVELOPMENT_SETTINGS, type BuildSettings } from '../config/buildSettings';
 
 type Env = Readonly<Record<string, string | undefined>>;
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AndroidConfig } from 'expo/config-plugins';
-import { DEVELOPMENT_SETTINGS, settingsFrom } from '../config/settings';
+import { DEVELOPMENT_SETTINGS, settingsFrom } from '../config/buildSettings';
 import { buildSettingsFromEnv, envName } from './buildSettingsEnv';
 import { copyContent } from './withContentAssets';
 import { addLinkQueries, LINK_SCHEMES } from './withLinkQueries';

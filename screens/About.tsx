@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useConfig, usePageTheme, useServices } from '../app/context';
+import { useConfig, usePageTheme, useServices } from '../services/context';
 import { cssColor, withOpacity } from '../config/colors';
 import type { AboutActivityConfig } from '../config/types';
 import { launchExternal } from './outside';

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useConfig, useServices } from '../app/context';
+import { useConfig, useServices } from '../services/context';
 import { cssColor } from '../config/colors';
 import type { AppBarAction, AppTheme } from '../config/types';
 import { textStyle } from './style';

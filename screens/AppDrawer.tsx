@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useConfig, useServices } from '../app/context';
+import { useConfig, useServices } from '../services/context';
 import { cssColor, withOpacity } from '../config/colors';
 import { completeTextTheme, onAppBarColor, recolor, themeFrom } from '../config/theme';
 import type { ActivityConfig, DrawerConfig, TextTheme } from '../config/types';

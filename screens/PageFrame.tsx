@@ -3,15 +3,15 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
-import { PageThemeProvider, useConfig, useServices } from '../app/context';
-import { toPaperTheme } from '../app/paperTheme';
+import { PageThemeProvider, useConfig, useServices } from '../services/context';
+import { toPaperTheme } from './paperTheme';
 import { BannerSlot } from '../ads/BannerSlot';
 import { cssColor } from '../config/colors';
 import { pageLabel } from '../config/records';
 import type { ActivityConfig, AppBarAction, AppTheme } from '../config/types';
 import { AppBarToolbar, baseElevation } from './AppBar';
 import { AppDrawer, DRAWER_WIDTH } from './AppDrawer';
-import type { RouteNavigator } from './navigation/service';
+import type { RouteNavigator } from '../services/navigation';
 
 /** The screen's route navigator as the navigation service pushes onto it. */
 export function useRouteNavigator(): RouteNavigator & { canGoBack(): boolean; goBack(): void } {

@@ -1,6 +1,7 @@
 import { cssColor } from '../config/colors';
 import type { AppBarAction, AppTheme } from '../config/types';
-import { useConfig, useServices, type ScreenServices } from '../app/context';
+import { useConfig, useServices } from '../services/context';
+import type { ScreenServices } from '../services/types';
 import { ActionButton } from './AppBar';
 import { shareApp } from './outside';
 

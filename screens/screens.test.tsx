@@ -5,7 +5,7 @@ import { findEntry } from '../config/records';
 import type { AppBarAction, DashboardActivityConfig } from '../config/types';
 import { hosts } from '../platform/testing/fakeWebView';
 import { splitActions } from './AppBar';
-import { placeItems } from './Dashboard';
+import { placeItems } from './dashboard/placeItems';
 import { leadingFor } from './PageFrame';
 
 jest.mock('../platform/webView', () => ({ WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../app/testing/renderApp';
 import { hosts, type FakeWebView } from '../platform/testing/fakeWebView';
-import { webViewSettings } from './settings';
+import { webViewSettings } from './webViewSettings';
 
 jest.mock('../platform/webView', () => ({ WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost }));
 

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useConfig, useServices } from '../app/context';
+import { useConfig, useServices } from '../services/context';
 import { cssColor } from '../config/colors';
 import { withActions } from '../config/records';
 import { onAppBarColor } from '../config/theme';
@@ -13,8 +13,8 @@ import { launchExternal } from '../screens/outside';
 import { PageFrame, useRouteNavigator } from '../screens/PageFrame';
 import { decideLink, type LinkScreen } from './linkRouting';
 import { backSteps, nextLoadState, type LoadEvent, type WebViewLoadState } from './loadState';
-import { ERROR_PAGE_MARKER, ERROR_PAGE_ASSET, webViewSettings } from './settings';
-import { UNNAMED_PAGE } from './UnnamedPage';
+import { ERROR_PAGE_MARKER, ERROR_PAGE_ASSET, webViewSettings } from './webViewSettings';
+import { UNNAMED_PAGE } from '../services/navigation';
 
 /** The reload action of website screens: a spinner while loading, else the refresh button. */
 function reloadAction(loadState: WebViewLoadState, color: string, reload: () => void): AppBarAction {

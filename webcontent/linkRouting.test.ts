@@ -1,6 +1,6 @@
 import { buildAppConfig, ROUTES } from '../config/generated/brisvale';
 import { findEntry } from '../config/records';
-import { DEVELOPMENT_SETTINGS } from '../config/settings';
+import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import type { WebViewActivityConfig } from '../config/types';
 import { decideLink, isSafeSubPath, normaliseUrl, parseInternalLink, type LinkScreen } from './linkRouting';
 

@@ -1,8 +1,8 @@
 import { findEntry, withContent } from '../config/records';
 import type { AppConfig, WebViewActivityConfig } from '../config/types';
 import type { LinkDecision } from '../platform/webView/types';
-import type { NavigationService, RouteNavigator } from '../screens/navigation/service';
-import { ERROR_PAGE_ASSET } from './settings';
+import type { NavigationService, RouteNavigator } from '../services/navigation';
+import { ERROR_PAGE_ASSET } from './webViewSettings';
 
 export const INTERNAL_SCHEME = 'vantorov3://';
 const ASSET_ROOT = 'downloaded_assets';

@@ -16,7 +16,7 @@ export function renderApp(
   } = {},
 ) {
   const fake = createFakePlatform(options);
-  const base = buildAppConfig(fake.platform.settings.buildSettings());
+  const base = buildAppConfig(fake.platform.manifest.buildSettings());
   const config = options.config ? options.config(base) : base;
   const services = createTestServices(fake);
   const { trackEvent } = services;

@@ -1,7 +1,7 @@
 import { createTrackEvent } from '../../analytics/events';
 import type { FakePlatform } from '../../platform/testing/fakes';
-import { NavigationService } from '../../screens/navigation/service';
-import type { AppServices } from '../startup';
+import { NavigationService } from '../../services/navigation';
+import type { AppServices } from '../../services/types';
 
 /** The process-wide services over a fake platform, as start-up builds them. */
 export function createTestServices(fake: FakePlatform): AppServices & { trackEvent: jest.Mock } {

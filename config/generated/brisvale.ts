@@ -1,6 +1,6 @@
 // Generated configuration of the "Brisvale Lyrics" build.
 import { lookupFont } from '../fonts';
-import type { BuildSettings } from '../settings';
+import type { BuildSettings } from '../buildSettings';
 import { activityTheme, appTheme, resolveColors } from '../theme';
 import type {
   AboutActivityConfig,

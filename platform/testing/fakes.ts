@@ -1,4 +1,4 @@
-import { DEVELOPMENT_SETTINGS, type BuildSettings } from '../../config/settings';
+import { DEVELOPMENT_SETTINGS, type BuildSettings } from '../../config/buildSettings';
 import type { TimerHandle } from '../clock/types';
 import type { DeviceLocale } from '../locale/types';
 import type { HttpResult } from '../http/types';
@@ -191,7 +191,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         return new Map();
       },
     },
-    settings: { buildSettings: () => settings },
+    manifest: { buildSettings: () => settings },
     share: {
       share: (text, subject) => {
         record('share', 'share', text, subject);

@@ -1,5 +1,7 @@
 import { SessionHistory } from './history';
 import type { LinkDecision, WebViewController } from './types';
+import { checkFrame, type FrameVerdict } from './frameCheck';
+import { watchPull } from './pullGesture';
 
 /** What the session reports to, read afresh at each call. */
 export interface FrameCallbacks {
@@ -24,9 +26,6 @@ const ERROR_UNSUPPORTED_SCHEME = -10;
 // Schemes a frame can display; any other navigation we let through fails as on Android.
 const DISPLAYABLE = /^(https?|about|data|blob):/i;
 
-/** How a cross-origin website would end in the frame. */
-export type FrameVerdict = 'shown' | 'unreachable' | 'refused';
-
 interface PendingLoad {
   readonly url: string;
   readonly timer: ReturnType<typeof setTimeout>;
@@ -36,114 +35,6 @@ interface PendingLoad {
 function isCrossOriginWeb(url: string): boolean {
   const target = new URL(url, window.location.href);
   return (target.protocol === 'http:' || target.protocol === 'https:') && target.origin !== window.location.origin;
-}
-
-/**
- * Whether a website answers at all. The frame cannot tell us: a cross-origin frame fires `load` for
- * Chromium's own error page exactly as for the site, and nothing in it is readable. A no-cors fetch
- * rejects with a TypeError when the host cannot be reached (no network, no such host, refused), and
- * resolves with an opaque response otherwise.
- */
-function reachable(url: string, fetcher: typeof fetch): Promise<boolean> {
-  return fetcher(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
-    () => true,
-    () => false,
-  );
-}
-
-/** The preview server's check of a website, on the app's own origin. */
-export const FRAME_CHECK_PATH = '/__frame-check';
-
-/** The verdict in a frame check's answer, or undefined when the answer is not one. */
-export function frameCheckVerdict(answer: unknown): FrameVerdict | undefined {
-  if (typeof answer !== 'object' || answer === null) return undefined;
-  const { reachable: answers, frameable } = answer as Record<string, unknown>;
-  if (typeof answers !== 'boolean' || typeof frameable !== 'boolean') return undefined;
-  return !answers ? 'unreachable' : frameable ? 'shown' : 'refused';
-}
-
-/**
- * How `url` would end in the frame. A site that refuses to be framed (X-Frame-Options,
- * frame-ancestors) looks to this page exactly like one that shows, so the preview server asks the
- * site itself. Where no such server answers (another host serves the app, or an answer that is not
- * the check's), only reachability can be known.
- */
-export async function checkFrame(url: string, fetcher: typeof fetch = fetch): Promise<FrameVerdict> {
-  let verdict: FrameVerdict | undefined;
-  try {
-    const res = await fetcher(FRAME_CHECK_PATH + '?url=' + encodeURIComponent(url), { cache: 'no-store', credentials: 'same-origin' });
-    if (res.ok && (res.headers.get('content-type') ?? '').includes('json')) verdict = frameCheckVerdict(await res.json());
-  } catch {
-    verdict = undefined;
-  }
-  return verdict ?? ((await reachable(url, fetcher)) ? 'shown' : 'unreachable');
-}
-
-/** Nearer than this to its start, a downward drag is no pull (Android's refresh trigger is about as far). */
-export const PULL_DISTANCE = 64;
-
-/** One pull-to-refresh gesture, from its start to its release, in document coordinates. */
-export class PullGesture {
-  private start: { readonly x: number; readonly y: number } | undefined;
-
-  /** A drag begins; only one that begins at the document's top can pull. */
-  begin(x: number, y: number, atTop: boolean): void {
-    this.start = atTop ? { x, y } : undefined;
-  }
-
-  cancel(): void {
-    this.start = undefined;
-  }
-
-  /** The drag is released; true when it was a pull: far enough, mostly downward, still at the top. */
-  end(x: number, y: number, atTop: boolean): boolean {
-    const start = this.start;
-    this.start = undefined;
-    if (!start || !atTop) return false;
-    const down = y - start.y;
-    return down >= PULL_DISTANCE && down > Math.abs(x - start.x);
-  }
-}
-
-/**
- * Pull-to-refresh over a same-origin document. Mouse and pen come as pointer events; touch as touch
- * events, since the browser cancels a touch's pointer events once it takes the drag as a pan.
- * Cross-origin documents send the parent page none of their events, so they get no gesture.
- */
-function watchPull(doc: Document, onPull: () => void): () => void {
-  const gesture = new PullGesture();
-  const atTop = () => (doc.scrollingElement?.scrollTop ?? 0) <= 0;
-  const onPointerDown = (e: PointerEvent) => {
-    if (e.pointerType !== 'touch' && e.isPrimary && e.button === 0) gesture.begin(e.clientX, e.clientY, atTop());
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    if (e.pointerType !== 'touch' && e.isPrimary && gesture.end(e.clientX, e.clientY, atTop())) onPull();
-  };
-  const onTouchStart = (e: TouchEvent) => {
-    const touch = e.touches.length === 1 ? e.touches[0] : undefined;
-    if (touch) gesture.begin(touch.clientX, touch.clientY, atTop());
-    else gesture.cancel();
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const touch = e.changedTouches[0];
-    if (touch && e.touches.length === 0 && gesture.end(touch.clientX, touch.clientY, atTop())) onPull();
-  };
-  const onPointerCancel = (e: PointerEvent) => {
-    if (e.pointerType !== 'touch') gesture.cancel();
-  };
-  const onCancel = () => gesture.cancel();
-  const listeners: [string, EventListener][] = [
-    ['pointerdown', onPointerDown as EventListener],
-    ['pointerup', onPointerUp as EventListener],
-    ['pointercancel', onPointerCancel as EventListener],
-    ['touchstart', onTouchStart as EventListener],
-    ['touchend', onTouchEnd as EventListener],
-    ['touchcancel', onCancel],
-  ];
-  for (const [type, listener] of listeners) doc.addEventListener(type, listener, { capture: true, passive: true });
-  return () => {
-    for (const [type, listener] of listeners) doc.removeEventListener(type, listener, { capture: true });
-  };
 }
 
 function readableDocument(frame: HTMLIFrameElement): Document | null {

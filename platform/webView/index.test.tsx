@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl, ScrollView } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
-import { webViewSettings } from '../../webcontent/settings';
+import { webViewSettings } from '../../webcontent/webViewSettings';
 import { WebViewHost } from './index';
 import { webViewProps } from './props';
 import type { WebViewController, WebViewHostProps } from './types';

@@ -1,9 +1,9 @@
 import { buildAppConfig, ROUTES } from '../../config/generated/brisvale';
 import { findEntry } from '../../config/records';
-import { DEVELOPMENT_SETTINGS } from '../../config/settings';
+import { DEVELOPMENT_SETTINGS } from '../../config/buildSettings';
 import { createFakePlatform } from '../../platform/testing/fakes';
 import { ActivityRouteObserver, diffRoutes, orientationsFor, OrientationRouteObserver, type ObservedRoute } from './observers';
-import { NavigationService, type NavigationListener } from './service';
+import { NavigationService, type NavigationListener } from '../../services/navigation';
 
 const config = buildAppConfig(DEVELOPMENT_SETTINGS);
 const activity = (route: string) => findEntry(config.activities, route)!.activity;

@@ -1,6 +1,6 @@
 import type { ActivityConfig, ActivityEntry } from '../../config/types';
 import type { Orientation, OrientationPort } from '../../platform/orientation/types';
-import { NO_PUSH, type NavigationService } from './service';
+import { NO_PUSH, type NavigationService } from '../../services/navigation';
 
 /** A route as the observers see it: pages pushed without a name have none. */
 export interface ObservedRoute {

@@ -1,11 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { AppConfig, AppTheme } from '../config/types';
-import type { AppServices } from './startup';
-import type { AdControllers } from '../ads/controllers';
-
-export interface ScreenServices extends AppServices {
-  readonly ads: AdControllers;
-}
+import type { ScreenServices } from './types';
 
 const ConfigContext = createContext<AppConfig | undefined>(undefined);
 const ServicesContext = createContext<ScreenServices | undefined>(undefined);

@@ -1,7 +1,10 @@
-import { describeActivity, recordTypeName } from '../../config/records';
-import type { ActivityConfig } from '../../config/types';
-import type { TrackEvent } from '../../analytics/events';
-import type { CrashPort } from '../../platform/types';
+import { describeActivity, recordTypeName } from '../config/records';
+import type { ActivityConfig } from '../config/types';
+import type { TrackEvent } from './events';
+import type { CrashPort } from '../platform/types';
+
+/** The one route for pages pushed without a name: further archive pages and the error page. */
+export const UNNAMED_PAGE = '__unnamed_page__';
 
 /** The part of a route navigator that opening an activity needs. */
 export interface RouteNavigator {

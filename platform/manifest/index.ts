@@ -1,11 +1,11 @@
 import Constants from 'expo-constants';
 
-import { settingsFrom, type BuildSettings } from '../../config/settings';
-import type { SettingsPort } from './types';
+import { settingsFrom, type BuildSettings } from '../../config/buildSettings';
+import type { ManifestPort } from './types';
 
 let cached: BuildSettings | undefined;
 
 /** The settings app.config.ts wrote into the manifest's `extra` at build time. */
-export const settings = {
+export const manifest = {
   buildSettings: () => (cached ??= settingsFrom(Constants.expoConfig?.extra)),
-} satisfies SettingsPort;
+} satisfies ManifestPort;
