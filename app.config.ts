@@ -12,9 +12,12 @@ if (!require.extensions['.ts']) {
     (module as NodeJS.Module & { _compile(code: string, file: string): unknown })._compile(outputText, filename);
   };
 }
+// The manifest is loaded as CommonJS by Expo's config reader; these modules are compiled by the hook above.
+/* eslint-disable @typescript-eslint/no-require-imports */
 const { buildSettingsFromEnv } = require('./plugins/buildSettingsEnv') as typeof import('./plugins/buildSettingsEnv');
 const withContentAssets = (require('./plugins/withContentAssets') as typeof import('./plugins/withContentAssets')).default;
 const withLinkQueries = (require('./plugins/withLinkQueries') as typeof import('./plugins/withLinkQueries')).default;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const env = process.env;
 

@@ -81,7 +81,7 @@ async function initializeSdk({ platform }: AppServices): Promise<void> {
   const timeout = new Promise<'timeout'>((resolve) => {
     timer = clock.setTimeout(() => resolve('timeout'), AD_SDK_INIT_TIMEOUT_MS);
   });
-  let started: Promise<ReadonlyArray<readonly [string, string]>>;
+  let started: Promise<readonly (readonly [string, string])[]>;
   try {
     started = platform.ads.initialize();
   } catch (error) {

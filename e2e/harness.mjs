@@ -4,7 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
-import { serviceAnswer, startServer } from './server.mjs';
+import { isLoopbackAddress } from '../preview/addresses.mjs';
+import { startServer } from '../preview/server.mjs';
+import { serviceAnswer } from '../preview/services.mjs';
+import { FRAME_CHECK_PATH, LOOPBACK_HOSTS } from '../preview/shared.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -48,10 +51,13 @@ export function launchBrowser() {
   });
 }
 
-/** The preview server over a web export (E2E_DIST or dist/), on a free port, quiet. */
+/**
+ * The preview server over a web export (E2E_DIST or dist/), on a free port, quiet. Its frame check
+ * may reach loopback: the tests' local sites there stand for outside ones.
+ */
 export async function startPreview({ distDir = process.env.E2E_DIST || path.join(ROOT, 'dist') } = {}) {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`No web export at ${distDir}: run the export first.`);
-  return startServer({ port: 0, distDir, log: () => {} });
+  return startServer({ port: 0, distDir, log: () => {}, allowAddress: isLoopbackAddress });
 }
 
 /**
@@ -72,7 +78,7 @@ export async function openApp(browser, server, { query = {}, initScript, viewpor
     const url = new URL(route.request().url());
     // The preview server would look an outside site up to see whether it may be framed; these machines
     // have no network, so the answer is given here and no lookup leaves the machine.
-    if (url.origin === origin && url.pathname === '/__frame-check' && !isLoopbackTarget(url.searchParams.get('url'))) {
+    if (url.origin === origin && url.pathname === FRAME_CHECK_PATH && !isLoopbackTarget(url.searchParams.get('url'))) {
       return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ reachable: false, frameable: false }) });
     }
     if (url.origin === origin || url.protocol === 'data:' || url.protocol === 'blob:') return route.fallback();
@@ -94,7 +100,7 @@ export async function openApp(browser, server, { query = {}, initScript, viewpor
 
 function isLoopbackTarget(target) {
   try {
-    return ['localhost', '127.0.0.1', '[::1]'].includes(new URL(target ?? '').hostname);
+    return LOOPBACK_HOSTS.includes(new URL(target ?? '').hostname);
   } catch {
     return false;
   }

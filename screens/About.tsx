@@ -49,7 +49,7 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
       <View style={{ height: 8 }} />
       <Pressable
         role="button"
-        onPress={() => launchExternal(platform.launcher, activity.hubUrl).catch(reportUncaught)}
+        onPress={() => void launchExternal(platform.launcher, activity.hubUrl).catch(reportUncaught)}
         style={[
           styles.button,
           { backgroundColor: cssColor(withOpacity(secondary, 0.25)), borderColor: cssColor(secondary) },

@@ -13,7 +13,7 @@ function ShareButton({ color }: { color: string }) {
       icon="share"
       label="Share"
       color={color}
-      onPress={() => shareApp(config, services.platform.share).catch(services.reportUncaught)}
+      onPress={() => void shareApp(config, services.platform.share).catch(services.reportUncaught)}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderApp } from '../app/testing/renderApp';
 import { ROUTES } from '../config/generated/brisvale';
 import { findEntry } from '../config/records';

@@ -4,6 +4,9 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/setup.sh
 
+check_node
+# A port in use ends the preview now, not after the build.
+node preview/port-free.mjs
 ensure_node_modules
 export_web dist
-exec node e2e/server.mjs
+exec node preview/main.mjs

@@ -3,6 +3,26 @@
 # Expo's commands never reach the network here, nor report usage.
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 
+# React Native's and Metro's own floor. The project is tested on Node 20.20; some Firebase web
+# packages in the tree declare Node 24, but only their browser builds ship, and npm's warning about
+# them at install is harmless.
+MIN_NODE=20.19.4
+
+check_node() {
+  local have
+  have=$(node -p 'process.versions.node' 2>/dev/null) || {
+    echo "Node.js is not installed: install Node $MIN_NODE or newer (tested on 20.20)." >&2
+    return 1
+  }
+  if ! node -e "
+    const [a, b] = [process.argv[1], process.argv[2]].map((v) => v.split('.').map(Number));
+    process.exit(a[0] !== b[0] ? (a[0] > b[0] ? 0 : 1) : a[1] !== b[1] ? (a[1] > b[1] ? 0 : 1) : a[2] >= b[2] ? 0 : 1);
+  " "$have" "$MIN_NODE"; then
+    echo "Node $have is too old: this project needs Node $MIN_NODE or newer (tested on 20.20)." >&2
+    return 1
+  fi
+}
+
 # npm ci when node_modules is missing, or older than the lock file (npm rewrites its own copy of the
 # lock file in node_modules at every install).
 ensure_node_modules() {

@@ -1,54 +1,91 @@
 #!/usr/bin/env bash
-# Every test: type-check (both targets), Jest, then the browser tests against a fresh web export in
-# headless Chromium. Stages can be named to run only those: types, jest, e2e.
+# Every test: lint, type-check (both targets and the preview server), Jest, the preview server's
+# tests, then the browser tests against a fresh web export in headless Chromium. Stages can be named
+# to run only those: lint, types, jest, preview, e2e.
+#
+# Each step's output goes to a log of its own; a step that passes prints one line with its summary,
+# a step that fails prints its whole log.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/setup.sh
 
 stages=("$@")
-[ ${#stages[@]} -eq 0 ] && stages=(types jest e2e)
+[ ${#stages[@]} -eq 0 ] && stages=(lint types jest preview e2e)
 failed=()
+results=()
+LOGS=e2e/.artifacts/logs
+mkdir -p "$LOGS"
 
-run() {
-  local name=$1
-  shift
-  echo
-  echo "━━ $name"
-  local start=$SECONDS
-  if "$@"; then
-    echo "━━ $name: ok ($((SECONDS - start)) s)"
-  else
-    echo "━━ $name: FAILED ($((SECONDS - start)) s)"
-    failed+=("$name")
-    return 1
-  fi
+# The one-line summary a step's log gives, if its tool prints one.
+summary() {
+  local log=$1
+  local line
+  line=$(grep -E '^Tests: ' "$log" | tail -1) # Jest
+  [ -z "$line" ] && line=$(grep -E '^# (pass|fail) ' "$log" | tr '\n' ' ' | sed 's/# //g') # node --test
+  echo "$line"
 }
 
+step() {
+  local name=$1
+  shift
+  local log="$LOGS/$(echo "$name" | tr -c 'a-zA-Z0-9\n' '-').log"
+  local start=$SECONDS
+  # On a terminal the step's name shows while it runs; its result line overwrites it.
+  local cr=''
+  if [ -t 1 ]; then
+    printf '… %s' "$name"
+    cr='\r\033[K'
+  fi
+  if "$@" >"$log" 2>&1; then
+    local took=$((SECONDS - start))
+    printf "$cr"'✓ %s (%d s) %s\n' "$name" "$took" "$(summary "$log")"
+    results+=("passed  ${took}s  $name")
+    return 0
+  fi
+  local took=$((SECONDS - start))
+  printf "$cr"'✗ %s (%d s): FAILED; its output follows (also in %s)\n' "$name" "$took" "$log"
+  cat "$log"
+  echo "✗ end of $name"
+  results+=("FAILED  ${took}s  $name")
+  failed+=("$name")
+  return 1
+}
+
+check_node || exit 1
 ensure_node_modules || exit 1
 
 for stage in "${stages[@]}"; do
   case $stage in
+    lint)
+      step "ESLint" npx eslint --max-warnings 0 --cache --cache-location node_modules/.cache/eslint/ .
+      step "Prettier" npx prettier --check .
+      ;;
     types)
-      run "type-check (Android)" npx tsc -p tsconfig.json --noEmit
-      run "type-check (browser)" npx tsc -p tsconfig.web.json --noEmit
+      step "type-check (Android)" npx tsc -p tsconfig.json --noEmit
+      step "type-check (browser)" npx tsc -p tsconfig.web.json --noEmit
+      step "type-check (preview server)" npx tsc -p preview
       ;;
     jest)
-      run "Jest" npx jest --ci
+      step "Jest" npx jest --ci
+      ;;
+    preview)
+      step "preview server tests" node --test preview/
       ;;
     e2e)
       out=e2e/.artifacts/web
-      if run "Chromium" ensure_chromium && run "web export" export_web "$out"; then
-        E2E_DIST="$PWD/$out" run "browser tests" node --test e2e/
+      if step "Chromium" ensure_chromium && step "web export" export_web "$out"; then
+        E2E_DIST="$PWD/$out" step "browser tests" node --test e2e/
       fi
       ;;
     *)
-      echo "Unknown stage: $stage (types, jest, e2e)" >&2
+      echo "Unknown stage: $stage (lint, types, jest, preview, e2e)" >&2
       exit 2
       ;;
   esac
 done
 
 echo
+printf '%s\n' "${results[@]}"
 if [ ${#failed[@]} -gt 0 ]; then
   echo "Failed: ${failed[*]}"
   exit 1

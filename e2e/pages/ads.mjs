@@ -7,12 +7,12 @@ import { DEV_SERVICES } from '../harness.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
-/** A string field of the development build settings, read from config/settings.ts. */
+/** A string field of the development build settings, read from config/buildSettings.ts. */
 function developmentSetting(name) {
-  const text = fs.readFileSync(path.join(ROOT, 'config/settings.ts'), 'utf8');
+  const text = fs.readFileSync(path.join(ROOT, 'config/buildSettings.ts'), 'utf8');
   const block = text.slice(text.indexOf('DEVELOPMENT_SETTINGS'));
   const match = new RegExp(`\\b${name}:\\s*'([^']*)'`).exec(block);
-  if (!match) throw new Error(`No ${name} in DEVELOPMENT_SETTINGS of config/settings.ts`);
+  if (!match) throw new Error(`No ${name} in DEVELOPMENT_SETTINGS of config/buildSettings.ts`);
   return match[1];
 }
 

@@ -9,8 +9,7 @@ import mobileAds, {
 } from 'react-native-google-mobile-ads';
 
 import { NATIVE_AD_LAYOUTS } from './nativeLayouts';
-import type { AdInfo, AdsPort, BannerHostProps, InterstitialAd, InterstitialCallbacks } from './types';
-import type { NativeAd, NativeAdHostProps } from './types';
+import type { AdInfo, AdsPort, BannerHostProps, InterstitialAd, InterstitialCallbacks , NativeAd, NativeAdHostProps } from './types';
 
 type NativeAdRequest = Parameters<AdsPort['loadNative']>[1];
 
@@ -134,6 +133,7 @@ function NativeAdHost({ ad, factoryId, customOptions }: NativeAdHostProps) {
   const sdkAd = sdkNativeAds.get(ad);
   const Layout = NATIVE_AD_LAYOUTS.get(factoryId);
   if (!sdkAd || !Layout) return null;
+  // eslint-disable-next-line react-hooks/static-components -- the layouts are a fixed registry, never made here
   return <Layout ad={sdkAd} options={customOptions} />;
 }
 

@@ -5,8 +5,7 @@ import { journal } from '../journal';
 import { cardStyles, slotStyle } from './nativeStyle';
 import { AdOverlayHost, showOverlay } from './overlays';
 import { afterLatency, simulatedAdSettings } from './simulation';
-import type { AdInfo, AdsPort, BannerHostProps, InterstitialAd, InterstitialCallbacks } from './types';
-import type { NativeAd, NativeAdCustomOptions, NativeAdHostProps } from './types';
+import type { AdInfo, AdsPort, BannerHostProps, InterstitialAd, InterstitialCallbacks , NativeAd, NativeAdCustomOptions, NativeAdHostProps } from './types';
 
 export { AdOverlayHost } from './overlays';
 
@@ -167,7 +166,7 @@ function SimulatedNativeCard({ adUnitId, options }: { adUnitId: string; options:
       <Text style={[cardStyles.headline, slotStyle(options, 'headlineTextStyle')]}>Test native ad</Text>
       <Text style={slotStyle(options, 'advertiserTextStyle')}>Simulated advertiser</Text>
       <View style={[cardStyles.media, styles.mediaFill]} />
-      <Text style={slotStyle(options, 'bodyTextStyle')}>A test creative of the preview's simulated ads SDK.</Text>
+      <Text style={slotStyle(options, 'bodyTextStyle')}>{"A test creative of the preview's simulated ads SDK."}</Text>
       <View style={cardStyles.row}>
         <Text style={slotStyle(options, 'storeTextStyle')}>Test store</Text>
         <Text style={slotStyle(options, 'priceTextStyle')}>Free</Text>
@@ -184,6 +183,7 @@ function NativeAdHost({ ad, factoryId, customOptions }: NativeAdHostProps) {
   const adUnitId = nativeUnits.get(ad);
   const Card = NATIVE_CARDS.get(factoryId);
   if (adUnitId === undefined || !Card) return null;
+  // eslint-disable-next-line react-hooks/static-components -- the cards are a fixed registry, never made here
   return <Card adUnitId={adUnitId} options={customOptions} />;
 }
 

@@ -49,7 +49,7 @@ export interface NativeAdHostProps {
 /** The mobile ads SDK, as the runtime uses it. */
 export interface AdsPort {
   /** Starts the SDK; answers each adapter's name and status description, in the SDK's order. */
-  initialize(): Promise<ReadonlyArray<readonly [name: string, description: string]>>;
+  initialize(): Promise<readonly (readonly [name: string, description: string])[]>;
   loadInterstitial(
     adUnitId: string,
     callbacks: { readonly onLoaded: (ad: InterstitialAd) => void; readonly onFailedToLoad: (error: unknown) => void },

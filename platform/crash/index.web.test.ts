@@ -8,7 +8,7 @@ jest.mock('@sentry/browser', () => ({
 jest.mock('../journal', () => jest.requireActual('../journal/index.web'));
 
 const DSN = 'http://4f2a9c7e@localhost:8787/4507311';
-const journalled = () => (globalThis as { runtimeJournal?: Array<{ kind: string; name: string; data: unknown }> }).runtimeJournal ?? [];
+const journalled = () => (globalThis as { runtimeJournal?: { kind: string; name: string; data: unknown }[] }).runtimeJournal ?? [];
 
 afterEach(() => {
   delete (globalThis as { runtimeJournal?: unknown }).runtimeJournal;

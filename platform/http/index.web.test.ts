@@ -41,7 +41,7 @@ test('journals the full URL before the request leaves', async () => {
 
   await http.get('http://localhost:8787/ping?appKey=k&ts=1', { timeoutMs: 1000 });
 
-  const journal = (globalThis as { runtimeJournal?: Array<{ kind: string; name: string }> }).runtimeJournal;
+  const journal = (globalThis as { runtimeJournal?: { kind: string; name: string }[] }).runtimeJournal;
   expect(journal).toEqual([expect.objectContaining({ kind: 'http', name: 'http://localhost:8787/ping?appKey=k&ts=1' })]);
 });
 

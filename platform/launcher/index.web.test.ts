@@ -3,7 +3,7 @@ import { launcher } from './index.web';
 
 jest.mock('../journal', () => jest.requireActual('../journal/index.web'));
 
-const journalled = () => (globalThis as { runtimeJournal?: Array<{ kind: string; name: string }> }).runtimeJournal ?? [];
+const journalled = () => (globalThis as { runtimeJournal?: { kind: string; name: string }[] }).runtimeJournal ?? [];
 
 afterEach(() => {
   delete (globalThis as { runtimeJournal?: unknown }).runtimeJournal;

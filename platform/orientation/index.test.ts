@@ -12,7 +12,7 @@ jest.mock('expo-screen-orientation', () => ({
 beforeEach(() => jest.clearAllMocks());
 
 // What each allowed set asks of the library on Android.
-const cases: ReadonlyArray<[string, Orientation[], OrientationLock | { android: number }]> = [
+const cases: readonly [string, Orientation[], OrientationLock | { android: number }][] = [
   ['all four, any order', ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown'], OrientationLock.ALL],
   ['portrait up and down', ['portraitUp', 'portraitDown'], OrientationLock.PORTRAIT],
   ['both landscapes', ['landscapeLeft', 'landscapeRight'], OrientationLock.LANDSCAPE],

@@ -11,7 +11,7 @@ test('set-up calls are journalled as analytics, events as events with their para
   outsideAnalytics.setVersionName('2.70.10');
   outsideAnalytics.logEvent('v3-app-launch', { projectId: '4182735' });
 
-  const journal = (globalThis as { runtimeJournal?: Array<{ kind: string; name: string; data: unknown }> }).runtimeJournal;
+  const journal = (globalThis as { runtimeJournal?: { kind: string; name: string; data: unknown }[] }).runtimeJournal;
   expect(journal?.map(({ kind, name, data }) => [kind, name, data])).toEqual([
     ['analytics', 'start', { apiKey: 'WDR7BXKL2TQ9MCVA4HJE' }],
     ['analytics', 'setReportLocation', { enabled: false }],

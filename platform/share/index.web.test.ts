@@ -3,7 +3,7 @@ import { share } from './index.web';
 
 jest.mock('../journal', () => jest.requireActual('../journal/index.web'));
 
-const journalled = () => (globalThis as { runtimeJournal?: Array<{ kind: string; data: unknown }> }).runtimeJournal ?? [];
+const journalled = () => (globalThis as { runtimeJournal?: { kind: string; data: unknown }[] }).runtimeJournal ?? [];
 
 afterEach(() => {
   delete (globalThis as { runtimeJournal?: unknown }).runtimeJournal;

@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 
 // Earlier modules' listeners stay on the window; with no handlers left they do nothing.
-const subscriptions: Array<() => void> = [];
+const subscriptions: (() => void)[] = [];
 function onBack(handler: () => boolean): () => void {
   const unsubscribe = system.onBackPress(handler);
   subscriptions.push(unsubscribe);
@@ -54,7 +54,7 @@ test.each([
 test('exitApp is journalled', () => {
   system.exitApp();
 
-  const journal = (globalThis as { runtimeJournal?: Array<{ kind: string }> }).runtimeJournal;
+  const journal = (globalThis as { runtimeJournal?: { kind: string }[] }).runtimeJournal;
   expect(journal?.at(-1)).toMatchObject({ kind: 'exit' });
 });
 

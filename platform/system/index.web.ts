@@ -4,7 +4,7 @@ import type { SystemPort } from './types';
 // The browser's back button stands in for Android's: a sentinel history entry catches it.
 const SENTINEL = { runtimeBackSentinel: true };
 
-const handlers: Array<() => boolean> = [];
+const handlers: (() => boolean)[] = [];
 let listening = false;
 let sentinelArmed = false;
 let exitRequested = false;

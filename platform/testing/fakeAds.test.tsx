@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createFakeAds } from './fakeAds';
 import { createFakePlatform } from './fakes';
 
-const names = (calls: ReadonlyArray<{ port: string; call: string }>) => calls.map((c) => c.port + '.' + c.call);
+const names = (calls: readonly { port: string; call: string }[]) => calls.map((c) => c.port + '.' + c.call);
 
 test('interstitial loads wait for the test; the loaded ad fires what the test says', () => {
   const { ads, control } = createFakeAds();

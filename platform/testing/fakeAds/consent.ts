@@ -7,7 +7,7 @@ export interface FakeConsentState {
   readonly formAvailable: boolean;
   readonly consentStatus: ConsentStatus;
   /** Consent calls by name, each answerable when its outcome was 'hang'. */
-  readonly consentCalls: Array<{ readonly call: string } & Pending<unknown>>;
+  readonly consentCalls: ({ readonly call: string } & Pending<unknown>)[];
 }
 
 /** Fakes of the consent SDK and the consent helper, read from `state` at each call. */

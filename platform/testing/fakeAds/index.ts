@@ -11,7 +11,7 @@ export type { AutoOutcome, FakeAdCall, Pending } from './calls';
 export type { FakeInterstitial, PendingInterstitialLoad } from './interstitial';
 export type { FakeNativeAd, PendingNativeLoad } from './native';
 
-type Adapters = ReadonlyArray<readonly [string, string]>;
+type Adapters = readonly (readonly [string, string])[];
 
 export interface FakeAdsControl {
   readonly calls: FakeAdCall[];
@@ -35,7 +35,7 @@ export interface FakeAdsControl {
   readonly nativeLoads: PendingNativeLoad[];
   readonly banners: FakeBanner[];
   /** Consent calls by name, each answerable when its outcome was 'hang'. */
-  readonly consentCalls: Array<{ readonly call: string } & Pending<unknown>>;
+  readonly consentCalls: ({ readonly call: string } & Pending<unknown>)[];
 }
 
 export interface FakeAds {

@@ -1,0 +1,51 @@
+// Lint: Expo's own rules, type-aware promise rules where an unhandled outside call would slip
+// through, and no import cycles. Prettier owns the layout, so its conflicting rules are off.
+const { defineConfig, globalIgnores } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+const tseslint = require('typescript-eslint');
+
+module.exports = defineConfig([
+  globalIgnores(['node_modules/', 'dist/', 'android/', 'ios/', '.expo/', 'coverage/', 'e2e/.artifacts/', 'content/', 'apps/*/content/', 'public/', '**/*.json']),
+  expoConfig,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    rules: {
+      'import/no-cycle': 'error',
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      // A React Compiler rule; we do not compile with it, and SDK callbacks read the latest props
+      // through a ref written at render on purpose.
+      'react-hooks/refs': 'off',
+    },
+  },
+  {
+    // Jest's module factories must require what they mock.
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'jest.setup.js'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      'react/display-name': 'off',
+    },
+  },
+  {
+    // Node's own scripts: the tool configurations, the preview server, browser tests and benchmarks.
+    files: ['*.config.js', 'jest.setup.js', '**/*.mjs'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', module: 'writable', require: 'readonly', jest: 'readonly', Buffer: 'readonly', URL: 'readonly' },
+    },
+  },
+  prettierConfig,
+]);

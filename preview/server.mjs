@@ -1,0 +1,108 @@
+// The preview server: the web export and content files, the local stand-ins of the outside
+// services, and the frame check, on one port.
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { isLocalAddress } from './addresses.mjs';
+import { FRAME_CHECK_TIMEOUT_MS, frameCheckHandler, ownHosts } from './frame-check.mjs';
+import { answerService } from './services.mjs';
+import { FRAME_CHECK_PATH } from './shared.mjs';
+import { sendText, staticFiles } from './static.mjs';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+
+/**
+ * `text` with control characters, line and paragraph separators, bidirectional overrides and the
+ * backslash written as escapes, so what a request names cannot forge or disguise a log line.
+ * @param {string} text
+ */
+export function escapeForLog(text) {
+  return text.replace(/[\\\x00-\x1f\x7f-\x9f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g, (c) => {
+    if (c === '\\') return '\\\\';
+    const code = c.charCodeAt(0);
+    return code <= 0xff ? '\\x' + code.toString(16).padStart(2, '0') : '\\u' + code.toString(16).padStart(4, '0');
+  });
+}
+
+/**
+ * @typedef {object} ServerOptions
+ * @property {number} [port] 0 picks a free one
+ * @property {string} [host]
+ * @property {string} [distDir] the web export
+ * @property {string} [contentDir]
+ * @property {(line: string) => void} [log]
+ * @property {number} [frameCheckTimeoutMs]
+ * @property {import('./frame-check.mjs').TargetPolicy['resolveHost']} [resolveHost] tests only: stands in for DNS
+ * @property {import('./frame-check.mjs').TargetPolicy['allowAddress']} [allowAddress] tests only: lets the
+ *   frame check reach local test sites
+ */
+
+/**
+ * Starts the preview server; resolves to its URL, port and a close function, or rejects with the
+ * listen error.
+ * @param {ServerOptions} [options]
+ * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
+ */
+export function startServer({
+  port = 8787,
+  host = '127.0.0.1',
+  distDir = path.join(ROOT, 'dist'),
+  contentDir = path.join(ROOT, 'content'),
+  log = (line) => console.log(line),
+  frameCheckTimeoutMs = FRAME_CHECK_TIMEOUT_MS,
+  resolveHost,
+  allowAddress,
+} = {}) {
+  const write = (/** @type {string} */ line) => log(escapeForLog(line));
+  const serveFile = staticFiles({ distDir, contentDir });
+  /** @type {Set<string>} */
+  let hosts = new Set();
+  let listening = 0;
+  const frameCheck = frameCheckHandler({
+    log: write,
+    timeoutMs: frameCheckTimeoutMs,
+    hosts: () => hosts,
+    isSelf: (address, targetPort) => targetPort === listening && isLocalAddress(address),
+    resolveHost,
+    allowAddress,
+  });
+
+  const server = http.createServer((req, res) => {
+    let requestUrl;
+    let pathname;
+    try {
+      requestUrl = new URL(req.url ?? '/', 'http://preview');
+      pathname = decodeURIComponent(requestUrl.pathname);
+    } catch {
+      return sendText(res, 400, 'Bad request\n');
+    }
+    if (answerService(req, res, pathname, write)) return;
+    if (pathname === FRAME_CHECK_PATH) {
+      frameCheck(req, res, requestUrl).catch(() => {
+        if (!res.headersSent) sendText(res, 500, 'Check failed\n');
+      });
+      return;
+    }
+    serveFile(req, res, pathname);
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      listening = typeof address === 'object' && address ? address.port : port;
+      hosts = ownHosts(host, listening);
+      const shownHost = host === '127.0.0.1' || host === '::1' ? 'localhost' : net.isIPv6(host) ? `[${host}]` : host;
+      resolve({
+        url: `http://${shownHost}:${listening}/`,
+        port: listening,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}

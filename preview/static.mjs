@@ -1,0 +1,114 @@
+// The web export as a single-page app, and the content files at the site root.
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** @typedef {import('node:http').IncomingMessage} Request */
+/** @typedef {import('node:http').ServerResponse} Response */
+
+/** @type {Record<string, string>} */
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+/**
+ * The file under `root` that a URL path names, or null when it would leave `root`.
+ * @param {string} root
+ * @param {string} urlPath
+ */
+export function resolveInside(root, urlPath) {
+  if (urlPath.includes('\0')) return null;
+  const target = path.resolve(root, '.' + path.posix.normalize('/' + urlPath));
+  return target === root || target.startsWith(root + path.sep) ? target : null;
+}
+
+/**
+ * A regular file at `file` (or its directory's index.html) whose real path stays inside `root`.
+ * @param {string} root
+ * @param {string | null} file
+ */
+function existingFile(root, file) {
+  if (!file) return null;
+  try {
+    let stat = fs.statSync(file);
+    if (stat.isDirectory()) {
+      file = path.join(file, 'index.html');
+      stat = fs.statSync(file);
+    }
+    if (!stat.isFile()) return null;
+    const real = fs.realpathSync(file);
+    const realRoot = fs.realpathSync(root);
+    return real.startsWith(realRoot + path.sep) ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * @param {Request} req
+ * @param {Response} res
+ * @param {string} file
+ */
+function sendFile(req, res, file) {
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const size = fs.statSync(file).size;
+  res.writeHead(200, {
+    'content-type': type,
+    'content-length': size,
+    'cache-control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=60',
+    'x-content-type-options': 'nosniff',
+  });
+  if (req.method === 'HEAD') return res.end();
+  fs.createReadStream(file).pipe(res);
+}
+
+/**
+ * @param {Response} res
+ * @param {number} status
+ * @param {string} body
+ * @param {Record<string, string>} [headers]
+ */
+export function sendText(res, status, body, headers = {}) {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers });
+  res.end(body);
+}
+
+/**
+ * The handler of files: those of the web export, else those of the content folder, else the app's
+ * page for any other route.
+ * @param {{ distDir: string, contentDir: string }} dirs
+ * @returns {(req: Request, res: Response, pathname: string) => void}
+ */
+export function staticFiles({ distDir, contentDir }) {
+  const dist = path.resolve(distDir);
+  const content = path.resolve(contentDir);
+  // A path into one of these content folders is never the app's page: a missing file is a 404.
+  const contentTops = new Set(fs.existsSync(content) ? fs.readdirSync(content) : []);
+
+  return (req, res, pathname) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed\n', { allow: 'GET, HEAD' });
+    const file = existingFile(dist, resolveInside(dist, pathname)) ?? existingFile(content, resolveInside(content, pathname));
+    if (file) return sendFile(req, res, file);
+    const top = pathname.split('/')[1] ?? '';
+    const index = existingFile(dist, path.join(dist, 'index.html'));
+    if (contentTops.has(top) || path.posix.extname(pathname) !== '' || !index) return sendText(res, 404, 'Not found\n');
+    return sendFile(req, res, index);
+  };
+}

@@ -1,0 +1,56 @@
+// What the preview server's tests share: raw requests, a throwaway web export, the content folder.
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+export const CONTENT = path.resolve(import.meta.dirname, '..', 'content');
+
+/** @typedef {{ status: number | undefined, headers: http.IncomingHttpHeaders, body: string }} Answer */
+
+/**
+ * A raw request, so paths reach the server exactly as written (no client-side normalising).
+ * @param {number} port
+ * @param {string} rawPath
+ * @param {{ method?: string, headers?: http.OutgoingHttpHeaders, body?: string }} [options]
+ * @returns {Promise<Answer>}
+ */
+export function request(port, rawPath, { method = 'GET', headers = {}, body } = {}) {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: rawPath, method, headers }, (res) => {
+      /** @type {Buffer[]} */
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** A new empty folder under the system's temporary one. */
+export function tempDir(prefix = 'preview-') {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/**
+ * A local http server on 127.0.0.1 and a free port.
+ * @param {http.RequestListener} listener
+ */
+export async function localSite(listener) {
+  const server = http.createServer(listener);
+  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    port,
+    url: `http://127.0.0.1:${port}`,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((done) => server.close(() => done(undefined)));
+    },
+  };
+}
