@@ -1,4 +1,5 @@
 // Whether a website would show in a frame: the preview server's check, else plain reachability.
+import previewContract from '../../preview/shared.json';
 
 /** How a cross-origin website would end in the frame. */
 export type FrameVerdict = 'shown' | 'unreachable' | 'refused';
@@ -17,7 +18,7 @@ function reachable(url: string, fetcher: typeof fetch): Promise<boolean> {
 }
 
 /** The preview server's check of a website, on the app's own origin. */
-export const FRAME_CHECK_PATH = '/__frame-check';
+export const FRAME_CHECK_PATH: string = previewContract.frameCheckPath;
 
 /** The verdict in a frame check's answer, or undefined when the answer is not one. */
 export function frameCheckVerdict(answer: unknown): FrameVerdict | undefined {
