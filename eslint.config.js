@@ -6,7 +6,19 @@ const prettierConfig = require('eslint-config-prettier');
 const tseslint = require('typescript-eslint');
 
 module.exports = defineConfig([
-  globalIgnores(['node_modules/', 'dist/', 'android/', 'ios/', '.expo/', 'coverage/', 'e2e/.artifacts/', 'content/', 'apps/*/content/', 'public/', '**/*.json']),
+  globalIgnores([
+    'node_modules/',
+    'dist/',
+    'android/',
+    'ios/',
+    '.expo/',
+    'coverage/',
+    'e2e/.artifacts/',
+    'content/',
+    'apps/*/content/',
+    'public/',
+    '**/*.json',
+  ]),
   expoConfig,
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -44,7 +56,14 @@ module.exports = defineConfig([
     // Node's own scripts: the tool configurations, the preview server, browser tests and benchmarks.
     files: ['*.config.js', 'jest.setup.js', '**/*.mjs'],
     languageOptions: {
-      globals: { __dirname: 'readonly', module: 'writable', require: 'readonly', jest: 'readonly', Buffer: 'readonly', URL: 'readonly' },
+      globals: {
+        __dirname: 'readonly',
+        module: 'writable',
+        require: 'readonly',
+        jest: 'readonly',
+        Buffer: 'readonly',
+        URL: 'readonly',
+      },
     },
   },
   prettierConfig,

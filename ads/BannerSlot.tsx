@@ -23,12 +23,11 @@ export function BannerSlot({ activity }: { activity: ActivityConfig }) {
   return (
     <View style={styles.frame} testID="banner-slot">
       <View style={{ paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }}>
-        <View style={styles.content}>{unit ? (
-            <BannerView
-              adUnitId={unit.adUnitId}
-              onImpression={() => trackEvent('v3-imp-banner-ad', { name: 'adMobBanner' })}
-            />
-          ) : null}</View>
+        <View style={styles.content}>
+          {unit ? (
+            <BannerView adUnitId={unit.adUnitId} onImpression={() => trackEvent('v3-imp-banner-ad', { name: 'adMobBanner' })} />
+          ) : null}
+        </View>
       </View>
     </View>
   );

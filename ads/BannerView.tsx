@@ -25,9 +25,7 @@ export function BannerView(props: { adUnitId: string; onImpression: () => void }
           }}
           onImpression={(info: AdInfo) => {
             onImpression();
-            platform.log.developerLog(
-              'Admob banner imp ' + info.description + ' loaded: ' + (info.adapterClassName ?? 'null'),
-            );
+            platform.log.developerLog('Admob banner imp ' + info.description + ' loaded: ' + (info.adapterClassName ?? 'null'));
           }}
         />
       </View>

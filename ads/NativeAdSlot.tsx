@@ -60,20 +60,18 @@ function NativeAdView(props: { unit: AdUnitConfig; onLoaded: (unit: AdUnitConfig
   useEffect(() => {
     let live = true;
     let loadedAd: NativeAd | undefined;
-    platform.ads
-      .loadNative(props.unit.adUnitId, { factoryId: NATIVE_AD_FACTORY_ID, customOptions: options.current })
-      .then(
-        (nativeAd) => {
-          loadedAd = nativeAd;
-          // An ad that arrives after the view left is disposed at once, unseen.
-          if (!live) return nativeAd.dispose();
-          callbacks.current.onLoaded(props.unit);
-          setAd(nativeAd);
-        },
-        () => {
-          if (live) callbacks.current.onFailed();
-        },
-      );
+    platform.ads.loadNative(props.unit.adUnitId, { factoryId: NATIVE_AD_FACTORY_ID, customOptions: options.current }).then(
+      (nativeAd) => {
+        loadedAd = nativeAd;
+        // An ad that arrives after the view left is disposed at once, unseen.
+        if (!live) return nativeAd.dispose();
+        callbacks.current.onLoaded(props.unit);
+        setAd(nativeAd);
+      },
+      () => {
+        if (live) callbacks.current.onFailed();
+      },
+    );
     return () => {
       live = false;
       loadedAd?.dispose();

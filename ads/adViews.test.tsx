@@ -45,7 +45,10 @@ describe('banner slot', () => {
       ['v3-imp-banner-ad', { name: 'adMobBanner' }],
       ['v3-imp-banner-ad', { name: 'adMobBanner' }],
     ]);
-    const lines = fake.callsOf('log').filter((c) => c.call === 'developerLog').map((c) => c.args[0]);
+    const lines = fake
+      .callsOf('log')
+      .filter((c) => c.call === 'developerLog')
+      .map((c) => c.args[0]);
     expect(lines).toEqual([
       `Admob banner imp FakeBanner(${DEVELOPMENT_SETTINGS.bannerAdUnitId}) loaded: com.example.Adapter`,
       `Admob banner imp FakeBanner(${DEVELOPMENT_SETTINGS.bannerAdUnitId}) loaded: null`,

@@ -51,7 +51,10 @@ function setUp(options: { units?: number; builderAnalyticsEnabled?: boolean; rem
     trackEvent: (name, params) => events.push(`event ${name} ${JSON.stringify(params)}`),
     builderAnalyticsEnabled: options.builderAnalyticsEnabled ?? true,
   });
-  const analytics = { remoteEnabled: options.remoteEnabled ?? true, reportAdImpression: async () => void reports.push(clock.nowMs()) };
+  const analytics = {
+    remoteEnabled: options.remoteEnabled ?? true,
+    reportAdImpression: async () => void reports.push(clock.nowMs()),
+  };
   controller.analytics = analytics;
   const units = Array.from({ length: options.units ?? 1 }, (_, i) => controller.addUnit({ adUnitId: `unit-${i}` }));
   controller.minIntervalMs = 120_000;

@@ -21,21 +21,31 @@ function setUp(options: FakePlatformOptions = {}, config: AppConfig = base) {
   return { fake, services, controllers, run, config };
 }
 
-const debugLines = (fake: FakePlatform) => fake.callsOf('log').filter((c) => c.call === 'debugLog').map((c) => String(c.args[0]));
+const debugLines = (fake: FakePlatform) =>
+  fake
+    .callsOf('log')
+    .filter((c) => c.call === 'debugLog')
+    .map((c) => String(c.args[0]));
 const adCalls = (fake: FakePlatform) => fake.adsControl.calls.map((c) => `${c.port}.${c.call}`);
 const captures = (fake: FakePlatform) => fake.callsOf('crash').filter((c) => c.call === 'captureException');
 
 describe('ads start-up', () => {
   it('clears the consent string, starts consent, initialises the SDK and hands out every unit', async () => {
     const t = setUp();
-    t.fake.adsControl.adapters = [['A', 'ready'], ['B', 'waiting']];
+    t.fake.adsControl.adapters = [
+      ['A', 'ready'],
+      ['B', 'waiting'],
+    ];
     await t.run();
     const calls = adCalls(t.fake);
     expect(calls[0]).toBe('consentHelper.deleteTCString');
     expect(calls.indexOf('consent.requestInfoUpdate')).toBeLessThan(calls.indexOf('ads.initialize'));
     expect(calls.filter((c) => c === 'ads.initialize')).toHaveLength(1);
     expect(debugLines(t.fake).filter((l) => l.startsWith(':::') || l.includes('::'))).toEqual([
-      ':::Admob adapters:::', 'A::ready', ':::Admob adapters:::', 'B::waiting',
+      ':::Admob adapters:::',
+      'A::ready',
+      ':::Admob adapters:::',
+      'B::waiting',
     ]);
     expect(t.controllers.banner.units).toEqual(base.bannerAdUnits);
     expect(t.controllers.native.units).toEqual(base.nativeAdUnits);

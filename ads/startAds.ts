@@ -52,8 +52,7 @@ export function createStartAds(controllers: AdControllers) {
       controllers.analytics = analytics;
 
       if (!adsAllowedOn(platform.device.apiLevel())) return;
-      const anyUnits =
-        config.nativeAdUnits.length + config.bannerAdUnits.length + config.interstitialAdUnits.length > 0;
+      const anyUnits = config.nativeAdUnits.length + config.bannerAdUnits.length + config.interstitialAdUnits.length > 0;
       if (anyUnits) {
         await startConsentFlow(platform.consentHelper, platform.consent);
         await initializeSdk(services);

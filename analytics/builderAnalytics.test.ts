@@ -231,7 +231,16 @@ describe('ping reply', () => {
 
 describe('requestUrl', () => {
   it.each<[string, string, [string, string][], string]>([
-    ['keys in order', 'https://h.test', [['b', '2'], ['a', '1'], ['_cb', '3']], 'https://h.test/v3/ping/?b=2&a=1&_cb=3'],
+    [
+      'keys in order',
+      'https://h.test',
+      [
+        ['b', '2'],
+        ['a', '1'],
+        ['_cb', '3'],
+      ],
+      'https://h.test/v3/ping/?b=2&a=1&_cb=3',
+    ],
     ['space and ampersand', 'https://h.test', [['a', 'my app&co=1']], 'https://h.test/v3/ping/?a=my+app%26co%3D1'],
     ['path dropped', 'https://h.test:8443/base/path/?q=1#x', [['a', '1']], 'https://h.test:8443/v3/ping/?a=1'],
     ['http forced to https', 'http://analytics.example.test', [['a', '1']], 'https://analytics.example.test/v3/ping/?a=1'],
@@ -245,7 +254,7 @@ describe('requestUrl', () => {
     expect(requestUrl(baseUrl, '/v3/ping/', query)).toBe(expected);
   });
 
-  it.each(["a b&c=d+e/f?g#h", "!'()~*-._", 'ünï 😀 €', 'lone \ud800 surrogate', '%20'])(
+  it.each(['a b&c=d+e/f?g#h', "!'()~*-._", 'ünï 😀 €', 'lone \ud800 surrogate', '%20'])(
     'encodes %j as URLSearchParams does',
     (text) => {
       expect(encodeQueryComponent(text)).toBe(new URLSearchParams([['k', text]]).toString().slice(2));

@@ -74,9 +74,11 @@ export interface RootAppProps {
   readonly ads: AdControllers;
 }
 
-const paperSettings = { icon: (props: { name: string; size: number; color?: string }) => (
-  <MaterialIcons name={props.name as 'menu'} size={props.size} color={props.color} />
-) };
+const paperSettings = {
+  icon: (props: { name: string; size: number; color?: string }) => (
+    <MaterialIcons name={props.name as 'menu'} size={props.size} color={props.color} />
+  ),
+};
 
 /** The root view: configuration for every screen, the app shell and the navigator. */
 export function RootApp({ config, services, ads }: RootAppProps) {

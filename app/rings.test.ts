@@ -6,8 +6,16 @@ import path from 'node:path';
 // every import points down the layers with no file reachable from itself.
 const ROOT = path.resolve(__dirname, '..');
 const SDKS = [
-  'react-native-google-mobile-ads', 'react-native-flurry-sdk', '@react-native-firebase/', '@sentry/', 'react-native-webview',
-  '@react-native-async-storage/', 'expo-screen-orientation', 'expo-localization', 'expo-font', 'expo-splash-screen',
+  'react-native-google-mobile-ads',
+  'react-native-flurry-sdk',
+  '@react-native-firebase/',
+  '@sentry/',
+  'react-native-webview',
+  '@react-native-async-storage/',
+  'expo-screen-orientation',
+  'expo-localization',
+  'expo-font',
+  'expo-splash-screen',
   'expo-constants',
 ];
 const UI = ['react', 'react-native', 'expo', '@expo/', '@react-navigation/', 'react-native-'];
@@ -15,9 +23,32 @@ const UI = ['react', 'react-native', 'expo', '@expo/', '@react-navigation/', 're
 // Higher layers may import lower ones and their own folder, never the reverse. The entry files at
 // the root sit above everything; plugins run at build time and see only the configuration.
 const LAYERS: Readonly<Record<string, number>> = {
-  '.': 8, app: 7, webcontent: 6, screens: 5, ads: 4, analytics: 3, services: 2, plugins: 1, platform: 1, modules: 0, config: 0,
+  '.': 8,
+  app: 7,
+  webcontent: 6,
+  screens: 5,
+  ads: 4,
+  analytics: 3,
+  services: 2,
+  plugins: 1,
+  platform: 1,
+  modules: 0,
+  config: 0,
 };
-const SKIP_DIRS = new Set(['node_modules', 'android', 'ios', 'dist', 'e2e', 'bench', 'preview', 'scripts', 'public', 'config-files', 'content', 'apps']);
+const SKIP_DIRS = new Set([
+  'node_modules',
+  'android',
+  'ios',
+  'dist',
+  'e2e',
+  'bench',
+  'preview',
+  'scripts',
+  'public',
+  'config-files',
+  'content',
+  'apps',
+]);
 const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx', '/index.web.ts', '/index.web.tsx'];
 
 const isTest = (file: string) => /\.test\.tsx?$/.test(file);
@@ -47,7 +78,8 @@ function imports(file: string): string[] {
 function resolveLocal(from: string, specifier: string): string | undefined {
   if (!specifier.startsWith('.')) return undefined;
   const base = path.normalize(path.join(path.dirname(from), specifier));
-  if (fs.existsSync(path.join(ROOT, base)) && fs.statSync(path.join(ROOT, base)).isFile()) return /\.(ts|tsx)$/.test(base) ? base : undefined;
+  if (fs.existsSync(path.join(ROOT, base)) && fs.statSync(path.join(ROOT, base)).isFile())
+    return /\.(ts|tsx)$/.test(base) ? base : undefined;
   for (const ext of EXTENSIONS) if (fs.existsSync(path.join(ROOT, base + ext))) return base + ext;
   throw new Error(`${from}: cannot resolve ${specifier}`);
 }
@@ -55,7 +87,11 @@ function resolveLocal(from: string, specifier: string): string | undefined {
 const folderOf = (file: string) => (file.includes(path.sep) ? file.split(path.sep)[0]! : '.');
 
 const matches = (specifier: string, names: readonly string[]) =>
-  names.some((name) => (name.endsWith('/') || name.endsWith('-') ? specifier.startsWith(name) : specifier === name || specifier.startsWith(name + '/')));
+  names.some((name) =>
+    name.endsWith('/') || name.endsWith('-')
+      ? specifier.startsWith(name)
+      : specifier === name || specifier.startsWith(name + '/'),
+  );
 
 /** Every cycle of local imports among `files`, each as the path that closes it. */
 function importCycles(files: readonly string[]): string[][] {
@@ -78,22 +114,44 @@ function importCycles(files: readonly string[]): string[][] {
 
 describe('rings', () => {
   it.each(['app', 'screens', 'webcontent', 'ads', 'analytics', 'services', 'config'])('%s/ imports no outside SDK', (dir) => {
-    const offending = sources(dir).flatMap((file) => imports(file).filter((s) => matches(s, SDKS)).map((s) => `${file}: ${s}`));
+    const offending = sources(dir).flatMap((file) =>
+      imports(file)
+        .filter((s) => matches(s, SDKS))
+        .map((s) => `${file}: ${s}`),
+    );
     expect(offending).toEqual([]);
   });
 
   it('config/ imports nothing of the UI toolkit', () => {
-    const offending = sources('config').flatMap((file) => imports(file).filter((s) => matches(s, UI)).map((s) => `${file}: ${s}`));
+    const offending = sources('config').flatMap((file) =>
+      imports(file)
+        .filter((s) => matches(s, UI))
+        .map((s) => `${file}: ${s}`),
+    );
     expect(offending).toEqual([]);
   });
 
   it('the decision modules import nothing of the UI toolkit', () => {
     const decisions = [
-      'services/navigation.ts', 'services/events.ts', 'services/types.ts', 'screens/navigation/observers.ts', 'webcontent/linkRouting.ts',
-      'webcontent/loadState.ts', 'webcontent/webViewSettings.ts', 'ads/startAds.ts', 'ads/interstitial.ts', 'analytics/builderAnalytics.ts',
-      'analytics/events.ts', 'app/startup.ts', 'app/locales.ts',
+      'services/navigation.ts',
+      'services/events.ts',
+      'services/types.ts',
+      'screens/navigation/observers.ts',
+      'webcontent/linkRouting.ts',
+      'webcontent/loadState.ts',
+      'webcontent/webViewSettings.ts',
+      'ads/startAds.ts',
+      'ads/interstitial.ts',
+      'analytics/builderAnalytics.ts',
+      'analytics/events.ts',
+      'app/startup.ts',
+      'app/locales.ts',
     ];
-    const offending = decisions.flatMap((file) => imports(file).filter((s) => matches(s, UI)).map((s) => `${file}: ${s}`));
+    const offending = decisions.flatMap((file) =>
+      imports(file)
+        .filter((s) => matches(s, UI))
+        .map((s) => `${file}: ${s}`),
+    );
     expect(offending).toEqual([]);
   });
 

@@ -55,7 +55,12 @@ describe('start-up', () => {
       release: 'tarnwick.brisvale.lyric+2.1.1+1006@2.70.10',
       sampleRate: 0.1,
     });
-    expect(fake.callsOf('crash').slice(1).map((c) => c.args)).toEqual([
+    expect(
+      fake
+        .callsOf('crash')
+        .slice(1)
+        .map((c) => c.args),
+    ).toEqual([
       ['20481'],
       ['builderVersion', '2.70.10'],
       ['appId', 'tarnwick.brisvale.lyric'],
@@ -87,12 +92,24 @@ describe('start-up', () => {
   });
 
   it.each<[string, StartAds]>([
-    ['throws at once', () => { throw new Error('boom'); }],
-    ['rejects', async () => { throw new Error('late boom'); }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+    [
+      'rejects',
+      async () => {
+        throw new Error('late boom');
+      },
+    ],
   ])('starts the root app when the ads start-up %s', async (_label, startAds) => {
     const fake = createFakePlatform();
     const { started, runRoot } = start(fake, startAds);
-    await (await started).rootStarted;
+    await (
+      await started
+    ).rootStarted;
     expect(runRoot).toHaveBeenCalledTimes(1);
     expect(fake.callsOf('outsideAnalytics').at(-1)?.args[0]).toBe('v3-app-launch');
   });
@@ -104,10 +121,17 @@ describe('start-up', () => {
   ])('with Firebase that answers %s, the app starts and logs %j', async (firebase, lines) => {
     const fake = createFakePlatform({ firebase });
     const { started, runRoot } = start(fake, async () => undefined);
-    await (await started).rootStarted;
+    await (
+      await started
+    ).rootStarted;
     await flush();
     expect(runRoot).toHaveBeenCalledTimes(1);
-    expect(fake.callsOf('log').filter((c) => c.call === 'developerLog').map((c) => c.args[0])).toEqual(lines);
+    expect(
+      fake
+        .callsOf('log')
+        .filter((c) => c.call === 'developerLog')
+        .map((c) => c.args[0]),
+    ).toEqual(lines);
   });
 
   it('goes on when the crash SDK refuses to start', async () => {
@@ -116,7 +140,9 @@ describe('start-up', () => {
       throw new Error('Invalid Sentry Dsn');
     };
     const { started, runRoot } = start(fake, async () => undefined);
-    await (await started).rootStarted;
+    await (
+      await started
+    ).rootStarted;
     expect(runRoot).toHaveBeenCalledTimes(1);
   });
 });

@@ -32,7 +32,11 @@ try {
   const times = [];
   for (let i = 0; i <= RUNS; i++) {
     const app = await openApp(browser, server);
-    await app.page.locator('[aria-label="Dashboard page"]').getByText('SONGS', { exact: true }).first().waitFor({ state: 'visible' });
+    await app.page
+      .locator('[aria-label="Dashboard page"]')
+      .getByText('SONGS', { exact: true })
+      .first()
+      .waitFor({ state: 'visible' });
     // Navigation start to now, measured by the page's own clock.
     const ms = await app.page.evaluate(() => performance.now());
     if (i > 0) times.push(ms); // the first run warms the disk cache
@@ -40,7 +44,9 @@ try {
   }
   const { raw, gzip } = bundleSizes();
   console.log(`runs: ${RUNS}`);
-  console.log(`page open -> first tile visible, median: ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);
+  console.log(
+    `page open -> first tile visible, median: ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+  );
   console.log(`web bundle: ${(raw / 1024).toFixed(0)} KB, ${(gzip / 1024).toFixed(0)} KB gzip`);
 } finally {
   await browser.close();

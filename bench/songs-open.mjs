@@ -62,8 +62,12 @@ try {
   const a = median(app);
   const p = median(plain);
   console.log(`runs: ${RUNS}`);
-  console.log(`tap SONGS -> first text, median: ${a.toFixed(1)} ms (min ${Math.min(...app).toFixed(1)}, max ${Math.max(...app).toFixed(1)})`);
-  console.log(`plain iframe -> first text, median: ${p.toFixed(1)} ms (min ${Math.min(...plain).toFixed(1)}, max ${Math.max(...plain).toFixed(1)})`);
+  console.log(
+    `tap SONGS -> first text, median: ${a.toFixed(1)} ms (min ${Math.min(...app).toFixed(1)}, max ${Math.max(...app).toFixed(1)})`,
+  );
+  console.log(
+    `plain iframe -> first text, median: ${p.toFixed(1)} ms (min ${Math.min(...plain).toFixed(1)}, max ${Math.max(...plain).toFixed(1)})`,
+  );
   console.log(`ratio (app / plain): ${(a / p).toFixed(2)}`);
 } finally {
   await browser.close();

@@ -13,8 +13,15 @@ describe('this build', () => {
   it('lists its five activities in order with their ad settings', () => {
     expect(
       config.activities.map(({ activity: a }) => [
-        a.kind, a.title, a.subtitle, a.appBarLeading, a.showBannerSlot, a.bannerNetworks, a.interstitialEnabled,
-        a.interstitialNetworks, a.theme !== undefined,
+        a.kind,
+        a.title,
+        a.subtitle,
+        a.appBarLeading,
+        a.showBannerSlot,
+        a.bannerNetworks,
+        a.interstitialEnabled,
+        a.interstitialNetworks,
+        a.theme !== undefined,
       ]),
     ).toEqual([
       ['webView', 'SONGS', 'Search Lyrics by Song!', 'backButton', true, ['adMobBanner'], true, ['adMobInterstitial'], true],
@@ -25,7 +32,9 @@ describe('this build', () => {
     ]);
     const songs = activity(ROUTES.songs) as WebViewActivityConfig;
     expect([songs.contentLocation, songs.isLocalContent, songs.zoomEnabled]).toEqual([
-      'downloaded_assets/htmlarchive_1690208672_5c683bf46b/index.html', true, true,
+      'downloaded_assets/htmlarchive_1690208672_5c683bf46b/index.html',
+      true,
+      true,
     ]);
     const other = activity(ROUTES.otherApps) as WebViewActivityConfig;
     expect(other.contentLocation).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/dev\?id=\d{19}$/);
@@ -136,8 +145,16 @@ describe('theme', () => {
 
   it('defaults unset colour roles from the set ones', () => {
     const c = resolveColors('light', {
-      primary: 1, onPrimary: 2, secondary: 3, onSecondary: 4, error: 5, onError: 6, background: 7, onBackground: 8,
-      surface: 9, onSurface: 10,
+      primary: 1,
+      onPrimary: 2,
+      secondary: 3,
+      onSecondary: 4,
+      error: 5,
+      onError: 6,
+      background: 7,
+      onBackground: 8,
+      surface: 9,
+      onSurface: 10,
     });
     expect([c.onPrimaryContainer, c.tertiary, c.onTertiary, c.shadow, c.scrim, c.surfaceTint, c.primaryContainer]).toEqual([
       2, 3, 4, 0xff000000, 0xff000000, 1, 1,
@@ -146,8 +163,16 @@ describe('theme', () => {
 
   it('uses surface for the app bar of a dark scheme, with the elevation overlay on', () => {
     const dark = resolveColors('dark', {
-      primary: 0xff612c20, onPrimary: 0xffffffff, secondary: 1, onSecondary: 2, error: 3, onError: 4,
-      background: 0xff101010, onBackground: 0xffeeeeee, surface: 0xff202020, onSurface: 0xffdddddd,
+      primary: 0xff612c20,
+      onPrimary: 0xffffffff,
+      secondary: 1,
+      onSecondary: 2,
+      error: 3,
+      onError: 4,
+      background: 0xff101010,
+      onBackground: 0xffeeeeee,
+      surface: 0xff202020,
+      onSurface: 0xffdddddd,
     });
     expect([appBarColor(dark), onAppBarColor(dark)]).toEqual([0xff202020, 0xffdddddd]);
     const t = activityTheme(theme, dark);
@@ -160,7 +185,10 @@ describe('theme', () => {
 
   it.each(['Roboto', 'Lato'])('looks up the bundled family %s, keeping the style', (family) => {
     expect(lookupFont(family, { fontSize: 12, fontWeight: 700, color: 1 })).toEqual({
-      fontFamily: family, fontSize: 12, fontWeight: 700, color: 1,
+      fontFamily: family,
+      fontSize: 12,
+      fontWeight: 700,
+      color: 1,
     });
   });
 

@@ -36,10 +36,7 @@ export function withContent(activity: WebViewActivityConfig, contentLocation: st
 }
 
 /** A copy of a web view activity with other app-bar actions. */
-export function withActions(
-  activity: WebViewActivityConfig,
-  appBarActions: readonly AppBarAction[],
-): WebViewActivityConfig {
+export function withActions(activity: WebViewActivityConfig, appBarActions: readonly AppBarAction[]): WebViewActivityConfig {
   return Object.freeze({ ...activity, appBarActions });
 }
 

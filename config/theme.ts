@@ -101,8 +101,18 @@ export function recolor(theme: TextTheme, color: Color): TextTheme {
 
 type ColorFields = Pick<
   AppTheme,
-  | 'colorScheme' | 'brightness' | 'primaryColor' | 'canvasColor' | 'scaffoldBackgroundColor' | 'backgroundColor'
-  | 'dialogBackgroundColor' | 'cardColor' | 'bottomAppBarColor' | 'dividerColor' | 'indicatorColor' | 'errorColor'
+  | 'colorScheme'
+  | 'brightness'
+  | 'primaryColor'
+  | 'canvasColor'
+  | 'scaffoldBackgroundColor'
+  | 'backgroundColor'
+  | 'dialogBackgroundColor'
+  | 'cardColor'
+  | 'bottomAppBarColor'
+  | 'dividerColor'
+  | 'indicatorColor'
+  | 'errorColor'
   | 'applyElevationOverlayColor'
 >;
 

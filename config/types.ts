@@ -39,20 +39,51 @@ export interface GridSpan {
 export type Brightness = 'light' | 'dark';
 
 export const COLOR_ROLES = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
-  'error', 'onError', 'errorContainer', 'onErrorContainer',
-  'background', 'onBackground', 'surface', 'onSurface',
-  'surfaceVariant', 'onSurfaceVariant', 'outline', 'outlineVariant',
-  'shadow', 'scrim', 'inverseSurface', 'onInverseSurface', 'inversePrimary', 'surfaceTint',
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'inverseSurface',
+  'onInverseSurface',
+  'inversePrimary',
+  'surfaceTint',
 ] as const;
 export type ColorRole = (typeof COLOR_ROLES)[number];
 
 /** The roles the generator must always set; the rest default from these. */
 export type RequiredColorRole =
-  | 'primary' | 'onPrimary' | 'secondary' | 'onSecondary' | 'error' | 'onError'
-  | 'background' | 'onBackground' | 'surface' | 'onSurface';
+  | 'primary'
+  | 'onPrimary'
+  | 'secondary'
+  | 'onSecondary'
+  | 'error'
+  | 'onError'
+  | 'background'
+  | 'onBackground'
+  | 'surface'
+  | 'onSurface';
 
 export type ColorRolesInput = { readonly [R in RequiredColorRole]: Color } & {
   readonly [R in Exclude<ColorRole, RequiredColorRole>]?: Color;
@@ -62,11 +93,21 @@ export type ColorRolesInput = { readonly [R in RequiredColorRole]: Color } & {
 export type ThemeColors = { readonly brightness: Brightness } & { readonly [R in ColorRole]: Color };
 
 export const TEXT_ROLES = [
-  'displayLarge', 'displayMedium', 'displaySmall',
-  'headlineLarge', 'headlineMedium', 'headlineSmall',
-  'titleLarge', 'titleMedium', 'titleSmall',
-  'bodyLarge', 'bodyMedium', 'bodySmall',
-  'labelLarge', 'labelMedium', 'labelSmall',
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
 ] as const;
 export type TextRole = (typeof TEXT_ROLES)[number];
 

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { appSession, readJournal, waitForJournal } from './harness.mjs';
-import { ANALYTICS_KEYS, AdsPage, entriesOf, impressionSignature, isServiceCall, pingReplyAnswers, waitForAdEntries } from './pages/ads.mjs';
+import {
+  ANALYTICS_KEYS,
+  AdsPage,
+  entriesOf,
+  impressionSignature,
+  isServiceCall,
+  pingReplyAnswers,
+  waitForAdEntries,
+} from './pages/ads.mjs';
 import { DashboardPage } from './pages/dashboard.mjs';
 import { archivePath, SONGS_ARCHIVE, WebViewPage } from './pages/webView.mjs';
 
@@ -11,9 +19,16 @@ describe('Ads and consent in the browser preview', () => {
   const session = appSession();
 
   async function open(options, pingReply) {
-    const app = await session.open(pingReply === undefined ? options : { ...options, serviceAnswers: pingReplyAnswers(pingReply) });
+    const app = await session.open(
+      pingReply === undefined ? options : { ...options, serviceAnswers: pingReplyAnswers(pingReply) },
+    );
     const { page } = app;
-    return { ...app, dashboard: await new DashboardPage(page).waitUntilShown(), web: new WebViewPage(page), ads: new AdsPage(page) };
+    return {
+      ...app,
+      dashboard: await new DashboardPage(page).waitUntilShown(),
+      web: new WebViewPage(page),
+      ads: new AdsPage(page),
+    };
   }
 
   const showCount = async (page) => entriesOf(await readJournal(page), 'ad', 'show', 'interstitial').length;
@@ -91,7 +106,10 @@ describe('Ads and consent in the browser preview', () => {
     const { page, web, ads, dashboard, requests } = await open({}, { isEnabled: false });
     await waitForJournal(page, 'debugLog', JSON.stringify({ isEnabled: false }));
     await waitForAdEntries(page, 'loaded', 'interstitial');
-    assert.ok(requests.some((r) => isServiceCall(r.url, '/v3/ping/')), 'the ping never left');
+    assert.ok(
+      requests.some((r) => isServiceCall(r.url, '/v3/ping/')),
+      'the ping never left',
+    );
 
     await dashboard.text('SONGS').click();
     await web.waitUntilShown();
@@ -100,7 +118,7 @@ describe('Ads and consent in the browser preview', () => {
     assert.equal(await ads.interstitial.count(), 0);
   });
 
-  it('signs the impression report with the build\'s signing key, its query keys in order', PER_TEST, async () => {
+  it("signs the impression report with the build's signing key, its query keys in order", PER_TEST, async () => {
     const app = await open();
     const report = await showSongsInterstitial(app);
     const query = report.searchParams;
@@ -119,28 +137,32 @@ describe('Ads and consent in the browser preview', () => {
     { banner: 'fail', creative: false, contentHeight: 0 },
     { banner: 'fill', creative: true, contentHeight: 100 },
   ]) {
-    it(`banner=${banner}: the SONGS banner slot keeps its top rule and ${creative ? 'shows' : 'shows no'} test banner`, PER_TEST, async () => {
-      const { page, web, ads, dashboard } = await open({ query: { banner, interstitial: 'fail' } });
-      await dashboard.text('SONGS').click();
-      await web.waitUntilShown();
-      await ads.bannerSlot.waitFor({ state: 'visible' });
-      if (creative) {
-        await ads.bannerCreative.waitFor({ state: 'visible' });
-        await waitForJournal(page, 'event', 'v3-imp-banner-ad');
-      } else {
-        await waitForAdEntries(page, 'failed', 'banner');
-        await ads.bannerView.waitFor({ state: 'detached' });
-        assert.equal(await ads.bannerCreative.count(), 0);
-        assert.equal(entriesOf(await readJournal(page), 'event', 'v3-imp-banner-ad').length, 0);
-      }
-      const frame = await ads.bannerSlotFrame();
-      assert.equal(frame.borderTopStyle, 'solid');
-      assert.equal(frame.borderTopColor, 'rgb(0, 0, 0)');
-      // Chromium draws a 0.5 px rule as one device pixel.
-      assert.ok(frame.borderTopWidth > 0 && frame.borderTopWidth <= 1, `top rule ${frame.borderTopWidth}px`);
-      const expected = 24 + frame.borderTopWidth + contentHeight;
-      assert.ok(Math.abs(frame.height - expected) <= 1, `slot ${frame.height}px high, expected about ${expected}px`);
-    });
+    it(
+      `banner=${banner}: the SONGS banner slot keeps its top rule and ${creative ? 'shows' : 'shows no'} test banner`,
+      PER_TEST,
+      async () => {
+        const { page, web, ads, dashboard } = await open({ query: { banner, interstitial: 'fail' } });
+        await dashboard.text('SONGS').click();
+        await web.waitUntilShown();
+        await ads.bannerSlot.waitFor({ state: 'visible' });
+        if (creative) {
+          await ads.bannerCreative.waitFor({ state: 'visible' });
+          await waitForJournal(page, 'event', 'v3-imp-banner-ad');
+        } else {
+          await waitForAdEntries(page, 'failed', 'banner');
+          await ads.bannerView.waitFor({ state: 'detached' });
+          assert.equal(await ads.bannerCreative.count(), 0);
+          assert.equal(entriesOf(await readJournal(page), 'event', 'v3-imp-banner-ad').length, 0);
+        }
+        const frame = await ads.bannerSlotFrame();
+        assert.equal(frame.borderTopStyle, 'solid');
+        assert.equal(frame.borderTopColor, 'rgb(0, 0, 0)');
+        // Chromium draws a 0.5 px rule as one device pixel.
+        assert.ok(frame.borderTopWidth > 0 && frame.borderTopWidth <= 1, `top rule ${frame.borderTopWidth}px`);
+        const expected = 24 + frame.borderTopWidth + contentHeight;
+        assert.ok(Math.abs(frame.height - expected) <= 1, `slot ${frame.height}px high, expected about ${expected}px`);
+      },
+    );
   }
 
   it('native=fail: the native ad card leaves the dashboard and OTHER APPS moves up under ALBUMS', PER_TEST, async () => {
@@ -149,7 +171,10 @@ describe('Ads and consent in the browser preview', () => {
     await ads.nativeCard.waitFor({ state: 'detached' });
     const albums = await ads.tile('ALBUMS').boundingBox();
     const otherApps = await ads.tile('OTHER APPS').boundingBox();
-    assert.ok(Math.abs(otherApps.y - (albums.y + albums.height)) <= 1, `OTHER APPS at ${otherApps.y}, ALBUMS ends at ${albums.y + albums.height}`);
+    assert.ok(
+      Math.abs(otherApps.y - (albums.y + albums.height)) <= 1,
+      `OTHER APPS at ${otherApps.y}, ALBUMS ends at ${albums.y + albums.height}`,
+    );
   });
 
   it('native=fill: the card between ALBUMS and OTHER APPS shows the test ad, with one impression', PER_TEST, async () => {
@@ -158,14 +183,20 @@ describe('Ads and consent in the browser preview', () => {
     const albums = await ads.tile('ALBUMS').boundingBox();
     const card = await ads.nativeCard.boundingBox();
     const otherApps = await ads.tile('OTHER APPS').boundingBox();
-    assert.ok(albums.y + albums.height <= card.y && card.y + card.height <= otherApps.y, 'the card is not between ALBUMS and OTHER APPS');
+    assert.ok(
+      albums.y + albums.height <= card.y && card.y + card.height <= otherApps.y,
+      'the card is not between ALBUMS and OTHER APPS',
+    );
 
     // The SONGS banner's impression comes later: by then a second native impression would be in.
     await dashboard.text('SONGS').click();
     await web.waitUntilShown();
     await waitForJournal(page, 'event', 'v3-imp-banner-ad');
     const impressions = entriesOf(await readJournal(page), 'event', 'v3-imp-native-ad');
-    assert.deepEqual(impressions.map((e) => e.data), [{ name: 'adMobNative' }]);
+    assert.deepEqual(
+      impressions.map((e) => e.data),
+      [{ name: 'adMobNative' }],
+    );
   });
 
   it('apiLevel=19: no ads or consent at all, yet the launch ping is sent', PER_TEST, async () => {
@@ -180,7 +211,10 @@ describe('Ads and consent in the browser preview', () => {
     await dashboard.waitUntilShown();
 
     const journal = await readJournal(page);
-    assert.deepEqual(journal.filter((e) => e.kind === 'ad' || e.kind === 'consent').map((e) => `${e.kind}:${e.name}`), []);
+    assert.deepEqual(
+      journal.filter((e) => e.kind === 'ad' || e.kind === 'consent').map((e) => `${e.kind}:${e.name}`),
+      [],
+    );
     assert.equal(await ads.consentForm.count(), 0);
     assert.equal(await ads.nativeCard.count(), 1);
     assert.equal((await ads.nativeCard.innerText()).trim(), '');
@@ -194,22 +228,26 @@ describe('Ads and consent in the browser preview', () => {
     { consent: 'required', formShown: 1 },
     { consent: 'obtained', formShown: 0 },
   ]) {
-    it(`consent=${consent}: the consent form shows ${formShown ? 'once, over the dashboard' : 'not at all'}`, PER_TEST, async () => {
-      const { page, web, ads, dashboard } = await open({ query: { consent, interstitial: 'fail' } });
-      await waitForJournal(page, 'consent', 'status');
-      if (formShown) {
-        await ads.consentForm.waitFor({ state: 'visible' });
-        assert.ok(await ads.covers(ads.consentForm, dashboard.root.first()), 'the form does not cover the dashboard');
-        await ads.closeConsentButton.click();
-        await ads.consentForm.waitFor({ state: 'detached' });
-        await waitForJournal(page, 'consent', 'form-dismissed');
-      }
-      // Opening SONGS comes well after the consent flow's last step.
-      await dashboard.text('SONGS').click();
-      await web.waitUntilShown();
-      await web.waitForHeading('Songs');
-      assert.equal(entriesOf(await readJournal(page), 'consent', 'form-shown').length, formShown);
-      assert.equal(await ads.consentForm.count(), 0);
-    });
+    it(
+      `consent=${consent}: the consent form shows ${formShown ? 'once, over the dashboard' : 'not at all'}`,
+      PER_TEST,
+      async () => {
+        const { page, web, ads, dashboard } = await open({ query: { consent, interstitial: 'fail' } });
+        await waitForJournal(page, 'consent', 'status');
+        if (formShown) {
+          await ads.consentForm.waitFor({ state: 'visible' });
+          assert.ok(await ads.covers(ads.consentForm, dashboard.root.first()), 'the form does not cover the dashboard');
+          await ads.closeConsentButton.click();
+          await ads.consentForm.waitFor({ state: 'detached' });
+          await waitForJournal(page, 'consent', 'form-dismissed');
+        }
+        // Opening SONGS comes well after the consent flow's last step.
+        await dashboard.text('SONGS').click();
+        await web.waitUntilShown();
+        await web.waitForHeading('Songs');
+        assert.equal(entriesOf(await readJournal(page), 'consent', 'form-shown').length, formShown);
+        assert.equal(await ads.consentForm.count(), 0);
+      },
+    );
   }
 });

@@ -33,13 +33,19 @@ describe('Brisvale Lyrics in the browser', () => {
     const dashboard = await new DashboardPage(page).waitUntilShown();
     const texts = TILES.flatMap((t) => [t.title, t.subtitle]);
     const before = await shownTexts(page, texts);
-    const seenBefore = Object.values(before).flat().map((e) => e.id);
+    const seenBefore = Object.values(before)
+      .flat()
+      .map((e) => e.id);
 
     await dashboard.menuButton.click();
     // Entries count only when shown by elements that were not on screen before the tap.
     const fresh = await waitForNewlyShown(page, texts, seenBefore);
     const ys = TILES.map((t) => fresh[t.title][0].y);
-    assert.deepEqual([...ys].sort((a, b) => a - b), ys, 'drawer entries out of order');
+    assert.deepEqual(
+      [...ys].sort((a, b) => a - b),
+      ys,
+      'drawer entries out of order',
+    );
   });
 
   it('shares the store link of the app from the Share button', PER_TEST, async () => {
@@ -59,21 +65,34 @@ describe('Brisvale Lyrics in the browser', () => {
 
   it('sends crash reports with the release, user and tags of this build', PER_TEST, async () => {
     // The SDK keeps an error when Math.random() <= sampleRate (0.1): pin it below for this page only.
-    const { page } = await open({ initScript: () => { Math.random = () => 0.05; } });
+    const { page } = await open({
+      initScript: () => {
+        Math.random = () => 0.05;
+      },
+    });
     const envelopes = await interceptEnvelopes(page);
     // The tags are set after init; the last one marks the scope complete.
     await page.waitForFunction(() =>
       (globalThis.runtimeJournal ?? []).some((e) => e.kind === 'crash' && e.name === 'setTag' && e.data?.key === 'versionCode'),
     );
     const sent = envelopes.next('event');
-    await page.evaluate(() => setTimeout(() => { throw new Error('e2e uncaught'); }));
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('e2e uncaught');
+      }),
+    );
     const { items } = await sent;
     const event = items.find((item) => item.header.type === 'event').payload;
     assert.equal(event.exception?.values?.[0]?.value, 'e2e uncaught');
     assert.equal(event.release, `${PACKAGE}+2.1.1+1006@2.70.10`);
     assert.equal(event.user?.id, '20481');
     assert.deepEqual(
-      { builderVersion: event.tags?.builderVersion, appId: event.tags?.appId, appVersion: event.tags?.appVersion, versionCode: event.tags?.versionCode },
+      {
+        builderVersion: event.tags?.builderVersion,
+        appId: event.tags?.appId,
+        appVersion: event.tags?.appVersion,
+        versionCode: event.tags?.versionCode,
+      },
       { builderVersion: '2.70.10', appId: PACKAGE, appVersion: '2.1.1', versionCode: '1006' },
     );
   });
@@ -82,13 +101,10 @@ describe('Brisvale Lyrics in the browser', () => {
     const { page } = await open({ query: { interstitial: 'fail' } });
     const navigations = (n) =>
       page
-        .waitForFunction(
-          (count) => {
-            const found = (globalThis.runtimeJournal ?? []).filter((e) => e.kind === 'event' && e.name === 'v3-navigation');
-            return found.length >= count && found.map((e) => e.data);
-          },
-          n,
-        )
+        .waitForFunction((count) => {
+          const found = (globalThis.runtimeJournal ?? []).filter((e) => e.kind === 'event' && e.name === 'v3-navigation');
+          return found.length >= count && found.map((e) => e.data);
+        }, n)
         .then((handle) => handle.jsonValue());
     const dashboard = await new DashboardPage(page).waitUntilShown();
     await dashboard.text('SONGS').click();
@@ -102,6 +118,10 @@ describe('Brisvale Lyrics in the browser', () => {
 
     await about.back();
     await web.waitUntilShown();
-    assert.deepEqual(await navigations(3), [{ to: 'WebViewActivityConfig' }, { to: 'AboutActivityConfig' }, { to: 'AboutActivityConfig' }]);
+    assert.deepEqual(await navigations(3), [
+      { to: 'WebViewActivityConfig' },
+      { to: 'AboutActivityConfig' },
+      { to: 'AboutActivityConfig' },
+    ]);
   });
 });

@@ -26,7 +26,7 @@ export function findChromium(env = process.env) {
       if (isExecutable(candidate)) return candidate;
     }
   }
-  throw new Error('No Chromium found: install Debian\'s chromium package or set CHROMIUM_PATH.');
+  throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH.");
 }
 
 function isExecutable(file) {
@@ -47,7 +47,14 @@ export function launchBrowser() {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -65,7 +72,11 @@ export async function startPreview({ distDir = process.env.E2E_DIST || path.join
  * the preview server would, and recorded in `requests`; any other outside host is refused and listed
  * in `refused`, since these machines have no network.
  */
-export async function openApp(browser, server, { query = {}, initScript, viewport = { width: 412, height: 915 }, serviceAnswers = {} } = {}) {
+export async function openApp(
+  browser,
+  server,
+  { query = {}, initScript, viewport = { width: 412, height: 915 }, serviceAnswers = {} } = {},
+) {
   const context = await browser.newContext({ viewport, locale: 'en-US' });
   const page = await context.newPage();
   const requests = [];
@@ -79,7 +90,11 @@ export async function openApp(browser, server, { query = {}, initScript, viewpor
     // The preview server would look an outside site up to see whether it may be framed; these machines
     // have no network, so the answer is given here and no lookup leaves the machine.
     if (url.origin === origin && url.pathname === FRAME_CHECK_PATH && !isLoopbackTarget(url.searchParams.get('url'))) {
-      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ reachable: false, frameable: false }) });
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ reachable: false, frameable: false }),
+      });
     }
     if (url.origin === origin || url.protocol === 'data:' || url.protocol === 'blob:') return route.fallback();
     if (url.origin === DEV_SERVICES) {
@@ -148,7 +163,9 @@ export async function waitForJournal(page, kind, name) {
     return await handle.jsonValue();
   } catch (error) {
     const seen = (await readJournal(page).catch(() => [])).map((e) => `${e.kind}:${e.name}`);
-    throw new Error(`No journal entry ${kind}${name ? ':' + name : ''}; the journal holds [${seen.join(', ')}]`, { cause: error });
+    throw new Error(`No journal entry ${kind}${name ? ':' + name : ''}; the journal holds [${seen.join(', ')}]`, {
+      cause: error,
+    });
   }
 }
 
@@ -177,7 +194,9 @@ function envelopeOf(request, type) {
  * resolves with the next envelope carrying an item of `type`: call it before what sends one.
  */
 export async function interceptEnvelopes(page) {
-  await page.route('**/api/*/envelope/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+  await page.route('**/api/*/envelope/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
   return {
     next: async (type = 'event') => envelopeOf(await page.waitForRequest((r) => envelopeOf(r, type) !== null), type),
   };

@@ -116,7 +116,12 @@ describe('Browser web view: framing refusals and pull-to-refresh', () => {
       globalThis.beforePull = true;
     });
     // The reload is held until the indicator has been seen.
-    const held = new Promise((resolve) => page.route((url) => url.pathname === SONGS_INDEX, (route) => resolve(route)));
+    const held = new Promise((resolve) =>
+      page.route(
+        (url) => url.pathname === SONGS_INDEX,
+        (route) => resolve(route),
+      ),
+    );
 
     const box = await web.frameElement.boundingBox();
     const x = box.x + box.width / 2;
@@ -132,7 +137,10 @@ describe('Browser web view: framing refusals and pull-to-refresh', () => {
     await reload.fallback();
     await indicator.waitFor({ state: 'hidden' });
     await web.waitForHeading('Songs');
-    const [type, marked] = await frame.evaluate(() => [performance.getEntriesByType('navigation')[0]?.type, globalThis.beforePull === true]);
+    const [type, marked] = await frame.evaluate(() => [
+      performance.getEntriesByType('navigation')[0]?.type,
+      globalThis.beforePull === true,
+    ]);
     assert.equal(type, 'reload');
     assert.equal(marked, false);
   });

@@ -21,6 +21,24 @@ import type { Platform } from './types';
 
 /** The real ports of this target (Metro picks each folder's `.web` twin for the browser). */
 export const platform: Platform = {
-  ads, consent, consentHelper, assets, clock, crash, device, firebase, fonts, http, launcher, lifecycle, locale, log, orientation,
-  outsideAnalytics, prefs, manifest, share, system,
+  ads,
+  consent,
+  consentHelper,
+  assets,
+  clock,
+  crash,
+  device,
+  firebase,
+  fonts,
+  http,
+  launcher,
+  lifecycle,
+  locale,
+  log,
+  orientation,
+  outsideAnalytics,
+  prefs,
+  manifest,
+  share,
+  system,
 };

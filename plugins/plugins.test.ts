@@ -99,7 +99,9 @@ describe('build settings from the environment', () => {
 
   it('documents every setting in .env.example', () => {
     const documented = fs.readFileSync(path.join(__dirname, '..', '.env.example'), 'utf8');
-    const missing = Object.keys(DEVELOPMENT_SETTINGS).map(envName).filter((name) => !new RegExp(`^${name}=`, 'm').test(documented));
+    const missing = Object.keys(DEVELOPMENT_SETTINGS)
+      .map(envName)
+      .filter((name) => !new RegExp(`^${name}=`, 'm').test(documented));
     expect(missing).toEqual([]);
   });
 });

@@ -66,7 +66,9 @@ describe('expo prebuild -p android', () => {
   describe('AndroidManifest.xml', () => {
     let manifest: AndroidConfig.Manifest.AndroidManifest;
     beforeAll(async () => {
-      manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'));
+      manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+        path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'),
+      );
     });
 
     it.each(LINK_SCHEMES.map((s) => [s]))('lets the launcher query VIEW intents of "%s"', (scheme) => {
@@ -91,7 +93,8 @@ describe('expo prebuild -p android', () => {
     const assets = path.join(android, 'app', 'src', 'main', 'assets');
     const files = listFiles(content);
     expect(files).toEqual(expect.arrayContaining(['assets/vantoro_error_page.html', 'downloaded_assets/file_1691445832528.jpg']));
-    for (const f of files) expect(fs.readFileSync(path.join(assets, f)).equals(fs.readFileSync(path.join(content, f)))).toBe(true);
+    for (const f of files)
+      expect(fs.readFileSync(path.join(assets, f)).equals(fs.readFileSync(path.join(content, f)))).toBe(true);
   });
 
   it('ships the google-services.json named by the build settings', () => {

@@ -50,10 +50,7 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
       <Pressable
         role="button"
         onPress={() => void launchExternal(platform.launcher, activity.hubUrl).catch(reportUncaught)}
-        style={[
-          styles.button,
-          { backgroundColor: cssColor(withOpacity(secondary, 0.25)), borderColor: cssColor(secondary) },
-        ]}
+        style={[styles.button, { backgroundColor: cssColor(withOpacity(secondary, 0.25)), borderColor: cssColor(secondary) }]}
       >
         <Text style={[textStyle(text.labelLarge), { color: cssColor(secondary) }]}>{"DEVELOPER'S PAGE (AD)"}</Text>
       </Pressable>

@@ -78,12 +78,12 @@ export function PageScaffold({ activity, children }: ScaffoldProps) {
               // A closed drawer is not built; each opening builds its list anew.
               renderDrawerContent={() =>
                 drawerOpen && (
-                <AppDrawer
-                  onSelect={(target) => {
-                    setDrawerOpen(false);
-                    void navigation.navigate(target, navigator);
-                  }}
-                />
+                  <AppDrawer
+                    onSelect={(target) => {
+                      setDrawerOpen(false);
+                      void navigation.navigate(target, navigator);
+                    }}
+                  />
                 )
               }
             >

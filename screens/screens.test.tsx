@@ -28,7 +28,12 @@ describe('dashboard', () => {
       .getAllByText(/^(SONGS|ALBUMS|OTHER APPS|Search Lyrics by Song!|Search Lyrics by Album!|Check Out Our Other Apps!)$/)
       .map((t) => t.props.children);
     expect(texts).toEqual([
-      'SONGS', 'Search Lyrics by Song!', 'ALBUMS', 'Search Lyrics by Album!', 'OTHER APPS', 'Check Out Our Other Apps!',
+      'SONGS',
+      'Search Lyrics by Song!',
+      'ALBUMS',
+      'Search Lyrics by Album!',
+      'OTHER APPS',
+      'Check Out Our Other Apps!',
     ]);
     expect(screen.getByTestId('native-ad-card')).toBeTruthy();
     expect(screen.getByLabelText('Open navigation menu')).toBeTruthy();
@@ -132,7 +137,10 @@ describe('About', () => {
     fireEvent.press(screen.getByText("DEVELOPER'S PAGE (AD)"));
     await settle();
     const hubUrl = (findEntry(config.activities, ROUTES.about)!.activity as { hubUrl: string }).hubUrl;
-    expect(fake.callsOf('launcher').map((c) => `${c.call} ${c.args[0]}`)).toEqual([`canOpen ${hubUrl}`, `openExternal ${hubUrl}`]);
+    expect(fake.callsOf('launcher').map((c) => `${c.call} ${c.args[0]}`)).toEqual([
+      `canOpen ${hubUrl}`,
+      `openExternal ${hubUrl}`,
+    ]);
   });
 
   it('sends a refused launch to the uncaught path and stays as it is', async () => {
@@ -186,11 +194,20 @@ describe('layout rules', () => {
 
   it('stacks full-width squares in one column and fills gaps left-most first', () => {
     const square = { columns: 2, rows: 2 };
-    expect(placeItems([square, square, square], 2).placements.map((p) => [p.column, p.top])).toEqual([[0, 0], [0, 2], [0, 4]]);
+    expect(placeItems([square, square, square], 2).placements.map((p) => [p.column, p.top])).toEqual([
+      [0, 0],
+      [0, 2],
+      [0, 4],
+    ]);
     const small = { columns: 1, rows: 1 };
     const tall = { columns: 1, rows: 2 };
     const { placements, height } = placeItems([tall, small, small, square], 2);
-    expect(placements.map((p) => [p.column, p.top])).toEqual([[0, 0], [1, 0], [1, 1], [0, 2]]);
+    expect(placements.map((p) => [p.column, p.top])).toEqual([
+      [0, 0],
+      [1, 0],
+      [1, 1],
+      [0, 2],
+    ]);
     expect(height).toBe(4);
   });
 });

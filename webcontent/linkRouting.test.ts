@@ -73,7 +73,11 @@ describe('decideLink', () => {
   it.each<[string, string, string[]]>([
     ['an archive page', `/songs/lantern-road.html`, [`read ${SONGS_PAGE}`, `page ${SONGS_PAGE} (/${SONGS})`]],
     ['the start page', `/index.html`, [`read ${SONGS_INDEX}`, `page ${SONGS_INDEX} (/${SONGS})`]],
-    ['a missing page', `/songs/missing.html`, [`read downloaded_assets/${SONGS}/songs/missing.html`, `page assets/vantoro_error_page.html (/${SONGS})`]],
+    [
+      'a missing page',
+      `/songs/missing.html`,
+      [`read downloaded_assets/${SONGS}/songs/missing.html`, `page assets/vantoro_error_page.html (/${SONGS})`],
+    ],
     ['the folder alone', `/`, [`read downloaded_assets/${SONGS}/`, `page assets/vantoro_error_page.html (/${SONGS})`]],
     ['a page with a query', `/index.html?q=1`, [`read ${SONGS_INDEX}?q=1`, `page assets/vantoro_error_page.html (/${SONGS})`]],
     ['a page with a fragment', `/index.html#top`, [`read ${SONGS_INDEX}#top`, `page assets/vantoro_error_page.html (/${SONGS})`]],

@@ -1,9 +1,7 @@
 export type WebViewLoadState = 'initial' | 'loading' | 'loaded';
 
 export type LoadEvent =
-  | { readonly type: 'progress'; readonly percent: number }
-  | { readonly type: 'loadStop' }
-  | { readonly type: 'loadError' };
+  { readonly type: 'progress'; readonly percent: number } | { readonly type: 'loadStop' } | { readonly type: 'loadError' };
 
 /** The load state after one web view event: only exactly 100, a load stop or an error ends loading. */
 export function nextLoadState(_state: WebViewLoadState, event: LoadEvent): WebViewLoadState {

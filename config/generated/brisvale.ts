@@ -62,9 +62,19 @@ const DRAWER_COLORS = { ...APP_COLORS, primary: 0xff215168, background: 0xfff7f3
 export const APP_BACKGROUND = APP_COLORS.background;
 
 const SIZES = {
-  displayLarge: 96, displayMedium: 60, displaySmall: 48, headlineMedium: 34, headlineSmall: 24,
-  titleLarge: 20, titleMedium: 16, titleSmall: 14, bodyLarge: 16, bodyMedium: 14, bodySmall: 12,
-  labelLarge: 14, labelSmall: 10,
+  displayLarge: 96,
+  displayMedium: 60,
+  displaySmall: 48,
+  headlineMedium: 34,
+  headlineSmall: 24,
+  titleLarge: 20,
+  titleMedium: 16,
+  titleSmall: 14,
+  bodyLarge: 16,
+  bodyMedium: 14,
+  bodySmall: 12,
+  labelLarge: 14,
+  labelSmall: 10,
 } as const;
 
 /** The generated styles carry colours of their own; the theme rules replace them. */
@@ -197,12 +207,7 @@ export function buildAppConfig(settings: BuildSettings): AppConfig {
 
   const titleStyle = lookupFont('Lato', { fontSize: 20, fontWeight: 700, color: BLACK });
   const subtitleStyle = lookupFont('Lato', { fontSize: 15, fontWeight: 400, color: BLACK });
-  const tile = (
-    activity: WebViewActivityConfig,
-    image: string,
-    textPanelColor: number,
-    margin: Insets,
-  ): DashboardTileConfig => ({
+  const tile = (activity: WebViewActivityConfig, image: string, textPanelColor: number, margin: Insets): DashboardTileConfig => ({
     kind: 'tile',
     activity,
     title: activity.title,
@@ -227,7 +232,10 @@ export function buildAppConfig(settings: BuildSettings): AppConfig {
 
   const activities: ActivityEntry[] = [
     { activity: songs, itemViews: { [ROUTES.dashboard]: tile(songs, CONTENT_IMAGES.songsTile, 0xffc6dec2, insets(5, 5, 5, 0)) } },
-    { activity: albums, itemViews: { [ROUTES.dashboard]: tile(albums, CONTENT_IMAGES.albumsTile, 0xffc2dade, insets(5, 5, 5, 0)) } },
+    {
+      activity: albums,
+      itemViews: { [ROUTES.dashboard]: tile(albums, CONTENT_IMAGES.albumsTile, 0xffc2dade, insets(5, 5, 5, 0)) },
+    },
     {
       activity: otherApps,
       itemViews: { [ROUTES.dashboard]: tile(otherApps, CONTENT_IMAGES.otherAppsTile, 0xffdec2c2, insets(5, 0, 5, 0)) },

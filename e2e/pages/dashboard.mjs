@@ -31,7 +31,8 @@ export class DashboardPage {
   async inReadingOrder(locators) {
     const handles = await Promise.all(locators.map((l) => l.elementHandle()));
     return this.page.evaluate(
-      (els) => els.every((el, i) => i === 0 || Boolean(els[i - 1].compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING)),
+      (els) =>
+        els.every((el, i) => i === 0 || Boolean(els[i - 1].compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING)),
       handles,
     );
   }

@@ -51,7 +51,14 @@ jest.mock('react-native-google-mobile-ads', () => {
     default: jest.fn(),
     AdEventType: jest.requireActual(path.join(src, 'AdEventType')).AdEventType,
     BannerAdSize: jest.requireActual(path.join(src, 'BannerAdSize')).BannerAdSize,
-    NativeAssetType: { HEADLINE: 'headline', ADVERTISER: 'advertiser', BODY: 'body', STORE: 'store', PRICE: 'price', CALL_TO_ACTION: 'callToAction' },
+    NativeAssetType: {
+      HEADLINE: 'headline',
+      ADVERTISER: 'advertiser',
+      BODY: 'body',
+      STORE: 'store',
+      PRICE: 'price',
+      CALL_TO_ACTION: 'callToAction',
+    },
     InterstitialAd: MockInterstitial,
     NativeAd: { createForAdRequest: jest.fn() },
     BannerAd: jest.fn(() => null),
@@ -147,7 +154,11 @@ describe('interstitial', () => {
     ['a late LOADED after a failure is ignored', ['LOAD_ERROR', 'LOADED'], ['failedToLoad:No fill']],
     ['shown, seen, closed', ['LOADED', 'SHOW', 'IMPRESSION', 'CLOSED'], ['loaded', 'impression', 'dismissed']],
     ['an ERROR after show is a show failure', ['LOADED', 'SHOW', 'SHOW_ERROR'], ['loaded', 'failedToShow:Ad already shown']],
-    ['a show failure is reported once', ['LOADED', 'SHOW', 'SHOW_ERROR', 'CLOSED', 'SHOW_ERROR'], ['loaded', 'failedToShow:Ad already shown']],
+    [
+      'a show failure is reported once',
+      ['LOADED', 'SHOW', 'SHOW_ERROR', 'CLOSED', 'SHOW_ERROR'],
+      ['loaded', 'failedToShow:Ad already shown'],
+    ],
   ])('%s', (_name, steps, expected) => {
     const { log, sdkAd, handle } = start();
     for (const step of steps) {
@@ -296,7 +307,9 @@ describe('native', () => {
     const ad = await loaded();
     render(<ads.NativeAdHost ad={ad} factoryId="listTile" customOptions={options} />);
     expect(screen.toJSON()).toBeNull();
-    render(<ads.NativeAdHost ad={{ info: ad.info, dispose: () => undefined }} factoryId="vantoroNativeAd" customOptions={options} />);
+    render(
+      <ads.NativeAdHost ad={{ info: ad.info, dispose: () => undefined }} factoryId="vantoroNativeAd" customOptions={options} />,
+    );
     expect(screen.toJSON()).toBeNull();
   });
 });

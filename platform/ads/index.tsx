@@ -9,7 +9,15 @@ import mobileAds, {
 } from 'react-native-google-mobile-ads';
 
 import { NATIVE_AD_LAYOUTS } from './nativeLayouts';
-import type { AdInfo, AdsPort, BannerHostProps, InterstitialAd, InterstitialCallbacks , NativeAd, NativeAdHostProps } from './types';
+import type {
+  AdInfo,
+  AdsPort,
+  BannerHostProps,
+  InterstitialAd,
+  InterstitialCallbacks,
+  NativeAd,
+  NativeAdHostProps,
+} from './types';
 
 type NativeAdRequest = Parameters<AdsPort['loadNative']>[1];
 

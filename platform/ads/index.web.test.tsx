@@ -40,8 +40,14 @@ test.each<[string, Partial<SimulatedAdSettings>]>([
   ['%%%&&==?', {}],
 ])('settings from %p', (search, expected) => {
   expect(parseSimulatedAdSettings(search)).toEqual({
-    adInit: 'ok', consent: 'notRequired', consentHelper: 'ok', banner: 'fill', interstitial: 'fill', native: 'fill',
-    adLatencyMs: 300, ...expected,
+    adInit: 'ok',
+    consent: 'notRequired',
+    consentHelper: 'ok',
+    banner: 'fill',
+    interstitial: 'fill',
+    native: 'fill',
+    adLatencyMs: 300,
+    ...expected,
   });
 });
 
@@ -180,7 +186,9 @@ describe('banner', () => {
     banner.view.unmount();
 
     expect(banner.onLoaded).toHaveBeenCalledTimes(1);
-    expect(banner.onImpression.mock.calls).toEqual([[expect.objectContaining({ description: expect.stringContaining('unit-b') })]]);
+    expect(banner.onImpression.mock.calls).toEqual([
+      [expect.objectContaining({ description: expect.stringContaining('unit-b') })],
+    ]);
     expect(journalled()).toEqual(['load', 'loaded', 'impression', 'disposed'].map((name) => ['ad', name, data]));
   });
 
@@ -210,8 +218,14 @@ describe('native', () => {
   it('draws the test card with the custom options for our factory id, nothing for another', async () => {
     const ad = await loaded();
     const view = render(<ads.NativeAdHost ad={ad} factoryId="vantoroNativeAd" customOptions={options} />);
-    expect(StyleSheet.flatten(screen.getByText('Test native ad').props.style)).toMatchObject({ fontSize: 16, color: '#265795ff' });
-    expect(StyleSheet.flatten(screen.getByText('Open').props.style)).toMatchObject({ color: '#ffffffff', backgroundColor: '#1234560f' });
+    expect(StyleSheet.flatten(screen.getByText('Test native ad').props.style)).toMatchObject({
+      fontSize: 16,
+      color: '#265795ff',
+    });
+    expect(StyleSheet.flatten(screen.getByText('Open').props.style)).toMatchObject({
+      color: '#ffffffff',
+      backgroundColor: '#1234560f',
+    });
     view.rerender(<ads.NativeAdHost ad={ad} factoryId="other" customOptions={options} />);
     expect(view.toJSON()).toBeNull();
   });

@@ -5,7 +5,16 @@ import { journal } from '../journal';
 import { cardStyles, slotStyle } from './nativeStyle';
 import { AdOverlayHost, showOverlay } from './overlays';
 import { afterLatency, simulatedAdSettings } from './simulation';
-import type { AdInfo, AdsPort, BannerHostProps, InterstitialAd, InterstitialCallbacks , NativeAd, NativeAdCustomOptions, NativeAdHostProps } from './types';
+import type {
+  AdInfo,
+  AdsPort,
+  BannerHostProps,
+  InterstitialAd,
+  InterstitialCallbacks,
+  NativeAd,
+  NativeAdCustomOptions,
+  NativeAdHostProps,
+} from './types';
 
 export { AdOverlayHost } from './overlays';
 
@@ -176,8 +185,9 @@ function SimulatedNativeCard({ adUnitId, options }: { adUnitId: string; options:
   );
 }
 
-const NATIVE_CARDS: ReadonlyMap<string, ComponentType<{ adUnitId: string; options: NativeAdCustomOptions }>> =
-  new Map([['vantoroNativeAd', SimulatedNativeCard]]);
+const NATIVE_CARDS: ReadonlyMap<string, ComponentType<{ adUnitId: string; options: NativeAdCustomOptions }>> = new Map([
+  ['vantoroNativeAd', SimulatedNativeCard],
+]);
 
 function NativeAdHost({ ad, factoryId, customOptions }: NativeAdHostProps) {
   const adUnitId = nativeUnits.get(ad);

@@ -4,8 +4,7 @@ import type { NativeAdCustomOptions } from './types';
 
 /** The text slots of our native ad layouts, by their custom-option key. */
 export type NativeTextSlot =
-  | 'headlineTextStyle' | 'advertiserTextStyle' | 'bodyTextStyle' | 'storeTextStyle' | 'priceTextStyle'
-  | 'callToActionStyle';
+  'headlineTextStyle' | 'advertiserTextStyle' | 'bodyTextStyle' | 'storeTextStyle' | 'priceTextStyle' | 'callToActionStyle';
 
 /**
  * A React Native colour ("#RRGGBBAA") from the options' "#" + ARGB hex, which drops leading zeros
@@ -37,7 +36,12 @@ export function slotStyle(options: NativeAdCustomOptions, slot: NativeTextSlot):
 export const cardStyles = StyleSheet.create({
   card: { width: '100%', padding: 8, gap: 4 },
   badge: {
-    alignSelf: 'flex-start', fontSize: 10, paddingHorizontal: 4, borderRadius: 2, backgroundColor: '#f4b400', color: '#000000',
+    alignSelf: 'flex-start',
+    fontSize: 10,
+    paddingHorizontal: 4,
+    borderRadius: 2,
+    backgroundColor: '#f4b400',
+    color: '#000000',
   },
   headline: { fontWeight: 'bold' },
   media: { width: '100%', minHeight: 120 },

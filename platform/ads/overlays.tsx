@@ -57,7 +57,11 @@ function ConsentForm({ onClose }: { onClose: () => void }) {
 
 /** Draws the simulated SDK's full-screen overlays; mount it once, last, over the whole app. */
 export function AdOverlayHost() {
-  const overlays = useSyncExternalStore(subscribe, () => shown, () => shown);
+  const overlays = useSyncExternalStore(
+    subscribe,
+    () => shown,
+    () => shown,
+  );
   return (
     <>
       {overlays.map((overlay) =>
@@ -73,7 +77,17 @@ export function AdOverlayHost() {
 
 const styles = StyleSheet.create({
   interstitial: { zIndex: 1000, backgroundColor: '#202124', alignItems: 'center', justifyContent: 'center' },
-  close: { position: 'absolute', top: 16, right: 16, width: 40, height: 40, borderRadius: 20, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeText: { fontSize: 18, color: '#202124' },
   title: { fontSize: 32, fontWeight: 'bold', color: '#ffffff' },
   caption: { marginTop: 8, fontSize: 12, color: '#bdc1c6' },

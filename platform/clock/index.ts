@@ -10,10 +10,13 @@ export const clock = {
   setTimeout(callback: () => void, ms: number): TimerHandle {
     lastId += 1;
     const id = lastId;
-    pending.set(id, setTimeout(() => {
-      pending.delete(id);
-      callback();
-    }, ms));
+    pending.set(
+      id,
+      setTimeout(() => {
+        pending.delete(id);
+        callback();
+      }, ms),
+    );
     return { id };
   },
   clearTimeout(handle: TimerHandle) {

@@ -3,12 +3,17 @@ import { addBreadcrumb, captureException, init, setTag, setUser } from '@sentry/
 import { crash } from './index.web';
 
 jest.mock('@sentry/browser', () => ({
-  init: jest.fn(), setUser: jest.fn(), setTag: jest.fn(), captureException: jest.fn(), addBreadcrumb: jest.fn(),
+  init: jest.fn(),
+  setUser: jest.fn(),
+  setTag: jest.fn(),
+  captureException: jest.fn(),
+  addBreadcrumb: jest.fn(),
 }));
 jest.mock('../journal', () => jest.requireActual('../journal/index.web'));
 
 const DSN = 'http://4f2a9c7e@localhost:8787/4507311';
-const journalled = () => (globalThis as { runtimeJournal?: { kind: string; name: string; data: unknown }[] }).runtimeJournal ?? [];
+const journalled = () =>
+  (globalThis as { runtimeJournal?: { kind: string; name: string; data: unknown }[] }).runtimeJournal ?? [];
 
 afterEach(() => {
   delete (globalThis as { runtimeJournal?: unknown }).runtimeJournal;
@@ -19,7 +24,9 @@ test('init starts the browser SDK with our options and journals them without the
   crash.init({ dsn: DSN, release: 'a+1+2@3', sampleRate: 0.5 });
 
   expect(init).toHaveBeenCalledWith({ dsn: DSN, release: 'a+1+2@3', sampleRate: 0.5 });
-  expect(journalled()).toEqual([expect.objectContaining({ kind: 'crash', name: 'init', data: { release: 'a+1+2@3', sampleRate: 0.5 } })]);
+  expect(journalled()).toEqual([
+    expect.objectContaining({ kind: 'crash', name: 'init', data: { release: 'a+1+2@3', sampleRate: 0.5 } }),
+  ]);
   expect(JSON.stringify(journalled())).not.toContain('4f2a9c7e');
 });
 

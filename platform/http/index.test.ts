@@ -14,7 +14,9 @@ test.each([200, 404, 500])('any HTTP status %i is an ok result with the body', a
   replyWith(status, '{"interstitial":true}');
 
   await expect(http.get('http://localhost:8787/ping?a=1', { timeoutMs: 5000 })).resolves.toEqual({
-    kind: 'ok', status, body: '{"interstitial":true}',
+    kind: 'ok',
+    status,
+    body: '{"interstitial":true}',
   });
   expect(jest.mocked(global.fetch).mock.calls[0]?.[0]).toBe('http://localhost:8787/ping?a=1');
 });
@@ -25,7 +27,8 @@ test('a network failure is an error result with its message', async () => {
   });
 
   await expect(http.get('http://h/', { timeoutMs: 5000 })).resolves.toEqual({
-    kind: 'error', message: 'Network request failed',
+    kind: 'error',
+    message: 'Network request failed',
   });
 });
 
@@ -34,9 +37,7 @@ test('a reply slower than timeoutMs is aborted and reported as a timeout', async
   let signal: AbortSignal | undefined;
   global.fetch = jest.fn((_url: RequestInfo | URL, init?: RequestInit) => {
     signal = init?.signal ?? undefined;
-    return new Promise<Response>((_resolve, reject) =>
-      signal?.addEventListener('abort', () => reject(new Error('Aborted'))),
-    );
+    return new Promise<Response>((_resolve, reject) => signal?.addEventListener('abort', () => reject(new Error('Aborted'))));
   });
 
   const result = http.get('http://h/', { timeoutMs: 3000 });

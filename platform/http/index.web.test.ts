@@ -18,11 +18,14 @@ afterEach(() => {
 });
 
 function replyBytes(bytes: number[], contentType: string | null) {
-  global.fetch = jest.fn(async () => ({
-    status: 200,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
-    arrayBuffer: async () => new Uint8Array(bytes).buffer,
-  }) as unknown as Response);
+  global.fetch = jest.fn(
+    async () =>
+      ({
+        status: 200,
+        headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+        arrayBuffer: async () => new Uint8Array(bytes).buffer,
+      }) as unknown as Response,
+  );
 }
 
 test.each([

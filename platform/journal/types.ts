@@ -1,6 +1,17 @@
 export type JournalKind =
-  | 'event' | 'analytics' | 'crash' | 'http' | 'ad' | 'consent' | 'launch' | 'share'
-  | 'orientation' | 'exit' | 'firebase' | 'debugLog' | 'developerLog';
+  | 'event'
+  | 'analytics'
+  | 'crash'
+  | 'http'
+  | 'ad'
+  | 'consent'
+  | 'launch'
+  | 'share'
+  | 'orientation'
+  | 'exit'
+  | 'firebase'
+  | 'debugLog'
+  | 'developerLog';
 
 export interface JournalEntry {
   readonly seq: number;

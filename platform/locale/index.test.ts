@@ -7,19 +7,32 @@ jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
 function systemLocale(fields: Partial<Locale>): Locale {
   return {
-    languageTag: '', languageCode: null, languageScriptCode: null, regionCode: null,
-    languageRegionCode: null, currencyCode: null, currencySymbol: null, languageCurrencyCode: null,
-    languageCurrencySymbol: null, decimalSeparator: '.', digitGroupingSeparator: ',',
-    textDirection: 'ltr', measurementSystem: 'metric', temperatureUnit: 'celsius', ...fields,
+    languageTag: '',
+    languageCode: null,
+    languageScriptCode: null,
+    regionCode: null,
+    languageRegionCode: null,
+    currencyCode: null,
+    currencySymbol: null,
+    languageCurrencyCode: null,
+    languageCurrencySymbol: null,
+    decimalSeparator: '.',
+    digitGroupingSeparator: ',',
+    textDirection: 'ltr',
+    measurementSystem: 'metric',
+    temperatureUnit: 'celsius',
+    ...fields,
   };
 }
 
 test('maps the system list in order, each with its own country and script', () => {
-  jest.mocked(getLocales).mockReturnValue([
-    systemLocale({ languageCode: 'zh', languageScriptCode: 'Hant', languageRegionCode: 'TW', regionCode: 'CN' }),
-    systemLocale({ languageCode: 'ar', languageRegionCode: 'EG', regionCode: 'CN' }),
-    systemLocale({ languageCode: 'de' }),
-  ]);
+  jest
+    .mocked(getLocales)
+    .mockReturnValue([
+      systemLocale({ languageCode: 'zh', languageScriptCode: 'Hant', languageRegionCode: 'TW', regionCode: 'CN' }),
+      systemLocale({ languageCode: 'ar', languageRegionCode: 'EG', regionCode: 'CN' }),
+      systemLocale({ languageCode: 'de' }),
+    ]);
 
   expect(locale.preferredLocales()).toEqual([
     { languageCode: 'zh', countryCode: 'TW', scriptCode: 'Hant' },

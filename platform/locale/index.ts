@@ -10,11 +10,13 @@ export const locale = {
     // region setting (MIUI's region picker) that is the same for every locale.
     return getLocales().flatMap(({ languageCode, languageRegionCode, languageScriptCode }) =>
       languageCode
-        ? [{
-            languageCode,
-            ...(languageRegionCode ? { countryCode: languageRegionCode } : {}),
-            ...(languageScriptCode ? { scriptCode: languageScriptCode } : {}),
-          }]
+        ? [
+            {
+              languageCode,
+              ...(languageRegionCode ? { countryCode: languageRegionCode } : {}),
+              ...(languageScriptCode ? { scriptCode: languageScriptCode } : {}),
+            },
+          ]
         : [],
     );
   },

@@ -16,7 +16,10 @@ test('falls back to navigator.language when the list is empty', () => {
   expect(locale.preferredLocales()).toEqual([{ languageCode: 'fa', countryCode: 'IR' }]);
 });
 
-test.each([[true, 'rtl'], [false, 'ltr']] as const)('applyDirection(%p) sets dir="%s" on the document', (rtl, dir) => {
+test.each([
+  [true, 'rtl'],
+  [false, 'ltr'],
+] as const)('applyDirection(%p) sets dir="%s" on the document', (rtl, dir) => {
   locale.applyDirection(rtl);
 
   expect(document.documentElement.dir).toBe(dir);

@@ -20,8 +20,5 @@ test.each([
 });
 
 test('keeps the order of the tags that parse and drops the rest', () => {
-  expect(parseLanguageTags(['ar-EG', '12', 'he'])).toEqual([
-    { languageCode: 'ar', countryCode: 'EG' },
-    { languageCode: 'he' },
-  ]);
+  expect(parseLanguageTags(['ar-EG', '12', 'he'])).toEqual([{ languageCode: 'ar', countryCode: 'EG' }, { languageCode: 'he' }]);
 });

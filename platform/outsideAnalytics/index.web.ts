@@ -11,6 +11,5 @@ export const outsideAnalytics = {
   setDataSaleOptOut: (optOut: boolean) => journal.record('analytics', 'setDataSaleOptOut', { optOut }),
   setUserId: (id: string) => journal.record('analytics', 'setUserId', { id }),
   setVersionName: (version: string) => journal.record('analytics', 'setVersionName', { version }),
-  logEvent: (name: string, parameters: Readonly<Record<string, string>>) =>
-    journal.record('event', name, { ...parameters }),
+  logEvent: (name: string, parameters: Readonly<Record<string, string>>) => journal.record('event', name, { ...parameters }),
 } satisfies OutsideAnalyticsPort;

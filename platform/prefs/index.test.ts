@@ -20,7 +20,10 @@ function freshPort(): { prefs: PrefsPort; store: Store } {
 
 test('loads every stored key once, however many readers ask', async () => {
   const { prefs, store } = freshPort();
-  await store.multiSet([['seen_intro', 'true'], ['last_route', '/about']]);
+  await store.multiSet([
+    ['seen_intro', 'true'],
+    ['last_route', '/about'],
+  ]);
   jest.mocked(store.getAllKeys).mockClear();
 
   const [first, second] = await Promise.all([prefs.load(), prefs.load()]);

@@ -21,7 +21,10 @@ test('journals the share and hands it to the Web Share API', async () => {
 });
 
 test('a refused Web Share rejects, still journalled', async () => {
-  Object.defineProperty(navigator, 'share', { value: jest.fn(async () => Promise.reject(new Error('AbortError'))), configurable: true });
+  Object.defineProperty(navigator, 'share', {
+    value: jest.fn(async () => Promise.reject(new Error('AbortError'))),
+    configurable: true,
+  });
 
   await expect(share.share('t', 's')).rejects.toThrow('AbortError');
   expect(journalled()).toHaveLength(1);

@@ -18,7 +18,10 @@ function onPopState(): void {
   sentinelArmed = false;
   exitRequested = false;
   // Like BackHandler: the newest handler first, until one consumes the press.
-  const consumed = handlers.slice().reverse().some((handler) => handler());
+  const consumed = handlers
+    .slice()
+    .reverse()
+    .some((handler) => handler());
   // Re-arm unless the press left the app, so the next back leaves the page.
   if (consumed && !exitRequested) armSentinel();
 }

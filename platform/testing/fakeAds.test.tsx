@@ -35,7 +35,10 @@ test('interstitial loads wait for the test; the loaded ad fires what the test sa
   expect(ad.shows).toBe(1);
   expect(events).toEqual(['failedToLoad b no fill', 'loaded a', 'impression a', 'failedToShow a boom', 'dismissed a']);
   expect(names(control.calls)).toEqual([
-    'ads.loadInterstitial', 'ads.loadInterstitial', 'ads.interstitial.setCallbacks', 'ads.interstitial.show',
+    'ads.loadInterstitial',
+    'ads.loadInterstitial',
+    'ads.interstitial.setCallbacks',
+    'ads.interstitial.show',
   ]);
 });
 
@@ -46,9 +49,20 @@ test.each([
 ] as const)('initialize and consent calls with outcome %p are %s', async (outcome, expected) => {
   const { ads, consent, consentHelper, control } = createFakeAds();
   Object.keys(control.outcomes).forEach((k) => (control.outcomes[k as keyof typeof control.outcomes] = outcome));
-  const calls = [ads.initialize(), consentHelper.deleteTCString(), consent.requestInfoUpdate(), consent.status(), consent.showForm()];
+  const calls = [
+    ads.initialize(),
+    consentHelper.deleteTCString(),
+    consent.requestInfoUpdate(),
+    consent.status(),
+    consent.showForm(),
+  ];
   const states = calls.map(() => 'pending');
-  calls.forEach((p, i) => p.then(() => (states[i] = 'answered'), () => (states[i] = 'failed')));
+  calls.forEach((p, i) =>
+    p.then(
+      () => (states[i] = 'answered'),
+      () => (states[i] = 'failed'),
+    ),
+  );
   await Promise.resolve();
   await Promise.resolve();
   expect(states).toEqual(calls.map(() => expected));

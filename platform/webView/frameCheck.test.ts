@@ -16,12 +16,14 @@ function fakeFetch(check: (() => Promise<Partial<Response>>) | null, site: 'answ
   });
 }
 
-const json = (body: unknown, status = 200) => async () => ({
-  ok: status < 300,
-  status,
-  headers: new Headers({ 'content-type': 'application/json; charset=utf-8' }),
-  json: async () => body,
-});
+const json =
+  (body: unknown, status = 200) =>
+  async () => ({
+    ok: status < 300,
+    status,
+    headers: new Headers({ 'content-type': 'application/json; charset=utf-8' }),
+    json: async () => body,
+  });
 
 describe('checkFrame', () => {
   const answered: [string, unknown, FrameVerdict][] = [
@@ -37,7 +39,10 @@ describe('checkFrame', () => {
 
   const missing: [string, (() => Promise<Partial<Response>>) | null][] = [
     ['a 404', json({ error: 'Not found' }, 404)],
-    ['an HTML page (another host serving the app)', async () => ({ ok: true, status: 200, headers: new Headers({ 'content-type': 'text/html' }) })],
+    [
+      'an HTML page (another host serving the app)',
+      async () => ({ ok: true, status: 200, headers: new Headers({ 'content-type': 'text/html' }) }),
+    ],
     ['JSON of another shape', json({ reachable: 'yes' })],
     ['a failed request', null],
   ];

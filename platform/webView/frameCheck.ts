@@ -37,11 +37,13 @@ export function frameCheckVerdict(answer: unknown): FrameVerdict | undefined {
 export async function checkFrame(url: string, fetcher: typeof fetch = fetch): Promise<FrameVerdict> {
   let verdict: FrameVerdict | undefined;
   try {
-    const res = await fetcher(FRAME_CHECK_PATH + '?url=' + encodeURIComponent(url), { cache: 'no-store', credentials: 'same-origin' });
+    const res = await fetcher(FRAME_CHECK_PATH + '?url=' + encodeURIComponent(url), {
+      cache: 'no-store',
+      credentials: 'same-origin',
+    });
     if (res.ok && (res.headers.get('content-type') ?? '').includes('json')) verdict = frameCheckVerdict(await res.json());
   } catch {
     verdict = undefined;
   }
   return verdict ?? ((await reachable(url, fetcher)) ? 'shown' : 'unreachable');
 }
-

@@ -48,7 +48,15 @@ function renderHost(overrides: Partial<WebViewHostProps> = {}) {
 }
 
 function navigationEvent(url: string, canGoBack: boolean, canGoForward = false) {
-  const nativeEvent = { url, canGoBack, canGoForward, loading: false, title: '', lockIdentifier: 0, navigationType: 'other' as const };
+  const nativeEvent = {
+    url,
+    canGoBack,
+    canGoForward,
+    loading: false,
+    title: '',
+    lockIdentifier: 0,
+    navigationType: 'other' as const,
+  };
   return { nativeEvent, preventDefault: jest.fn() };
 }
 
@@ -62,7 +70,11 @@ function commit(web: () => WebViewProps, url: string, canGoBack: boolean, canGoF
 }
 
 type Commit = readonly [url: string, canGoBack: boolean];
-const THREE_PAGES: Commit[] = [['a', false], ['b', true], ['c', true]];
+const THREE_PAGES: Commit[] = [
+  ['a', false],
+  ['b', true],
+  ['c', true],
+];
 
 function commitAll(web: () => WebViewProps, commits: readonly Commit[]) {
   for (const [url, canGoBack] of commits) commit(web, url, canGoBack);
@@ -237,9 +249,32 @@ describe('WebViewHost', () => {
   test.each<[string, Commit[], Record<number, boolean>]>([
     ['one page', [['a', false]], { [-1]: false, [-2]: false }],
     ['three pages', THREE_PAGES, { [-1]: true, [-2]: true, [-3]: false, 1: false }],
-    ['a reload repeats the URL', [['a', false], ['b', true], ['b', true]], { [-1]: true, [-2]: false }],
-    ['a failed first load, then the error page', [['https://x.example/', false], ['file:///android_asset/assets/e.html', true]], { [-1]: true, [-2]: false }],
-    ['the web view says nothing is behind', [['a', false], ['b', true], ['c', false]], { [-1]: false, [-2]: false }],
+    [
+      'a reload repeats the URL',
+      [
+        ['a', false],
+        ['b', true],
+        ['b', true],
+      ],
+      { [-1]: true, [-2]: false },
+    ],
+    [
+      'a failed first load, then the error page',
+      [
+        ['https://x.example/', false],
+        ['file:///android_asset/assets/e.html', true],
+      ],
+      { [-1]: true, [-2]: false },
+    ],
+    [
+      'the web view says nothing is behind',
+      [
+        ['a', false],
+        ['b', true],
+        ['c', false],
+      ],
+      { [-1]: false, [-2]: false },
+    ],
     ['the web view has an entry we never saw', [['b', true]], { [-1]: true, [-2]: false }],
   ])('history after %s', async (_name, commits, expected) => {
     const { web, controller } = renderHost();
@@ -294,7 +329,9 @@ describe('WebViewHost', () => {
     const refresh = () => screen.UNSAFE_getByType(RefreshControl).props;
     const scroll = (y: number) => act(() => web().onScroll?.({ nativeEvent: { contentOffset: { x: 0, y } } } as never));
 
-    fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+    fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    });
     expect(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle).toEqual({ height: 640 });
     expect(refresh()).toMatchObject({ refreshing: true, onRefresh, enabled: true });
 

@@ -21,7 +21,8 @@ export function WebViewHost(props: WebViewHostProps) {
   const [session] = useState(
     () =>
       new FrameSession(() => {
-        const { onProgressChanged, onLoadStop, onLoadError, shouldOverrideUrlLoading, settings, refreshing, onRefresh } = latest.current;
+        const { onProgressChanged, onLoadStop, onLoadError, shouldOverrideUrlLoading, settings, refreshing, onRefresh } =
+          latest.current;
         const routes = settings.useShouldOverrideUrlLoading !== false;
         return {
           onProgressChanged,

@@ -33,7 +33,13 @@ export type SettingsProps = Pick<
 >;
 
 // Android's WebSettings and View constants, as the settings map carries them.
-const CACHE_MODES = { [-1]: 'LOAD_DEFAULT', 0: 'LOAD_DEFAULT', 1: 'LOAD_CACHE_ELSE_NETWORK', 2: 'LOAD_NO_CACHE', 3: 'LOAD_CACHE_ONLY' } as const;
+const CACHE_MODES = {
+  [-1]: 'LOAD_DEFAULT',
+  0: 'LOAD_DEFAULT',
+  1: 'LOAD_CACHE_ELSE_NETWORK',
+  2: 'LOAD_NO_CACHE',
+  3: 'LOAD_CACHE_ONLY',
+} as const;
 const OVER_SCROLL_MODES = { 0: 'always', 1: 'content', 2: 'never' } as const;
 const MIXED_CONTENT_MODES = { 0: 'always', 1: 'never', 2: 'compatibility' } as const;
 const FORCE_DARK_ON = 2;

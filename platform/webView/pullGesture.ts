@@ -66,4 +66,3 @@ export function watchPull(doc: Document, onPull: () => void): () => void {
     for (const [type, listener] of listeners) doc.removeEventListener(type, listener, { capture: true });
   };
 }
-

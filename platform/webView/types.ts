@@ -8,8 +8,7 @@ export type WebViewSettings = Readonly<Record<string, string | number | boolean 
 
 /** What the web view opens first. */
 export type InitialContent =
-  | { readonly kind: 'file'; readonly assetPath: string }
-  | { readonly kind: 'url'; readonly url: string };
+  { readonly kind: 'file'; readonly assetPath: string } | { readonly kind: 'url'; readonly url: string };
 
 /** Calls into a created web view. */
 export interface WebViewController {

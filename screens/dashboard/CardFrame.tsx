@@ -41,7 +41,6 @@ export function CardFrame(props: {
   );
 }
 
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });

@@ -27,7 +27,13 @@ export function DashboardGrid({ views: initial, columns }: { views: readonly Ite
         {views.map((view, i) => {
           const p = placements[i];
           if (!p) return null;
-          const frame = { position: 'absolute', left: p.column * cell, top: p.top * cell, width: p.columns * cell, height: p.rows * cell } as const;
+          const frame = {
+            position: 'absolute',
+            left: p.column * cell,
+            top: p.top * cell,
+            width: p.columns * cell,
+            height: p.rows * cell,
+          } as const;
           return (
             <View key={itemKey(view, i)} style={frame}>
               {view.kind === 'tile' ? <DashboardTile tile={view} /> : <NativeAdCard card={view} />}

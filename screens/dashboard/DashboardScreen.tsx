@@ -50,7 +50,6 @@ export function DashboardScreen({ activity }: { activity: DashboardActivityConfi
   );
 }
 
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1 },

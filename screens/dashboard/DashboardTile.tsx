@@ -33,7 +33,6 @@ export function DashboardTile({ tile }: { tile: DashboardTileConfig }) {
   );
 }
 
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   tileSpacer: { flex: 1 },

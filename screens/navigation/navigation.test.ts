@@ -51,7 +51,11 @@ describe('NavigationService', () => {
     service.addListener(listener('b', false));
     await service.navigate(songs, navigator);
     expect(log).toEqual([
-      'before a SONGS', 'before b SONGS', 'event v3-navigation WebViewActivityConfig', 'after a SONGS', 'after b SONGS',
+      'before a SONGS',
+      'before b SONGS',
+      'event v3-navigation WebViewActivityConfig',
+      'after a SONGS',
+      'after b SONGS',
       `push ${ROUTES.songs}`,
     ]);
   });
@@ -167,4 +171,3 @@ describe('route observers', () => {
     expect(changes).toEqual(expected);
   });
 });
-

@@ -3,7 +3,10 @@ import { pending, settle, type AutoOutcome, type Pending, type RecordCall } from
 
 /** How each consent-side call settles, and what the answered ones answer. */
 export interface FakeConsentState {
-  readonly outcomes: Record<'deleteTCString' | 'requestInfoUpdate' | 'isFormAvailable' | 'loadForm' | 'status' | 'showForm', AutoOutcome>;
+  readonly outcomes: Record<
+    'deleteTCString' | 'requestInfoUpdate' | 'isFormAvailable' | 'loadForm' | 'status' | 'showForm',
+    AutoOutcome
+  >;
   readonly formAvailable: boolean;
   readonly consentStatus: ConsentStatus;
   /** Consent calls by name, each answerable when its outcome was 'hang'. */
@@ -11,7 +14,10 @@ export interface FakeConsentState {
 }
 
 /** Fakes of the consent SDK and the consent helper, read from `state` at each call. */
-export function fakeConsent(state: FakeConsentState, log: RecordCall): { consent: ConsentPort; consentHelper: ConsentHelperPort } {
+export function fakeConsent(
+  state: FakeConsentState,
+  log: RecordCall,
+): { consent: ConsentPort; consentHelper: ConsentHelperPort } {
   function consentCall<T>(port: 'consent' | 'consentHelper', call: keyof FakeConsentState['outcomes'], value: () => T) {
     log(port, call);
     const { promise, handle } = pending<T>();
