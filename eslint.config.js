@@ -54,7 +54,7 @@ module.exports = defineConfig([
   },
   {
     // Node's own scripts: the tool configurations, the preview server, browser tests and benchmarks.
-    files: ['*.config.js', 'jest.setup.js', '**/*.mjs'],
+    files: ['*.config.js', 'jest.setup.js', 'scripts/*.js', '**/*.mjs'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',

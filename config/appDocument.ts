@@ -162,7 +162,7 @@ const drawerItemSchema = z.union([
 /** An ad unit id of the ads SDK's form, or a build setting that holds one. */
 const adUnitText = z
   .string()
-  .refine((s) => /^ca-app-pub-\d{16}\/\d{10}$/.test(s) || /^\{(bannerAdUnitId|interstitialAdUnitId|nativeAdUnitId)\}$/.test(s), {
+  .regex(/^(?:ca-app-pub-\d{16}\/\d{10}|\{(?:bannerAdUnitId|interstitialAdUnitId|nativeAdUnitId)\})$/, {
     error: 'expected an ad unit id "ca-app-pub-<16 digits>/<10 digits>" or a build setting such as "{bannerAdUnitId}"',
   });
 
@@ -171,11 +171,9 @@ export const appDocumentSchema = z.strictObject({
   appName: z.string().min(1).max(100),
   appVersion: z.string().regex(/^\d+(\.\d+){0,3}$/, { error: 'expected a version such as "2.1.1"' }),
   versionCode: z.int().min(1).max(2100000000),
-  packageId: z
-    .string()
-    .regex(/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/, {
-      error: 'expected an Android package name such as "com.example.app"',
-    }),
+  packageId: z.string().regex(/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/, {
+    error: 'expected an Android package name such as "com.example.app"',
+  }),
   builderVersion: z.string().min(1).max(50),
   initialRoute: routeText,
   theme: themeSchema,

@@ -1,0 +1,232 @@
+// Checks an app's configuration file before anything is built from it: the schema, then what a
+// schema cannot say (references, files in the content folder, bundled fonts). Every error at once.
+import type { z } from 'zod';
+
+import { appDocumentSchema, placeholderName, type AppDocument, type TextStyleDocument } from './appDocument';
+import { FONT_CATALOGUE } from './fonts';
+
+/** One thing wrong with a document: where (a JSON path such as "$.activities[2].route") and what. */
+export interface AppProblem {
+  readonly path: string;
+  readonly message: string;
+}
+
+export type AppCheck =
+  { readonly ok: true; readonly doc: AppDocument } | { readonly ok: false; readonly problems: readonly AppProblem[] };
+
+/** What the checks may ask of the app's content folder. */
+export interface ContentFolder {
+  /** Whether `relativePath` (already checked to stay inside the folder) names a file. */
+  isFile(relativePath: string): boolean;
+  /** Whether `relativePath` names a folder. */
+  isFolder(relativePath: string): boolean;
+}
+
+/** Larger files are refused unread: a configuration is tens of kilobytes. */
+export const MAX_DOCUMENT_BYTES = 2 * 1024 * 1024;
+
+/** One step of a JSON path: ".name" for plain names, else ["key"], [n] for an index. */
+function member(key: PropertyKey): string {
+  if (typeof key === 'number') return `[${key}]`;
+  const text = String(key);
+  return /^[A-Za-z_$][\w$]*$/.test(text) ? `.${text}` : `[${JSON.stringify(text)}]`;
+}
+
+function jsonPath(path: readonly PropertyKey[]): string {
+  return '$' + path.map(member).join('');
+}
+
+function describeIssue(issue: z.core.$ZodIssue): AppProblem[] {
+  if (issue.code === 'unrecognized_keys') {
+    return issue.keys.map((key) => ({ path: jsonPath([...issue.path, key]), message: 'unknown field' }));
+  }
+  if (issue.code === 'invalid_type' && issue.input === undefined) {
+    return [{ path: jsonPath(issue.path), message: `missing; expected ${issue.expected}` }];
+  }
+  if (issue.code === 'invalid_union' && issue.errors.length > 0) {
+    // A union names its alternatives; the nearest one (fewest problems) is the one meant.
+    const nearest = [...issue.errors].sort((a, b) => a.length - b.length)[0] ?? [];
+    return nearest.flatMap((inner) => describeIssue({ ...inner, path: [...issue.path, ...inner.path] } as z.core.$ZodIssue));
+  }
+  return [{ path: jsonPath(issue.path), message: issue.message }];
+}
+
+/** Parses and checks a configuration file's text; `content` is the app's content folder. */
+export function checkAppText(text: string, content: ContentFolder): AppCheck {
+  const bytes = new TextEncoder().encode(text).length;
+  if (bytes > MAX_DOCUMENT_BYTES) {
+    return fail(
+      '$',
+      `the file is ${(bytes / 1024 / 1024).toFixed(1)} MB; at most ${MAX_DOCUMENT_BYTES / 1024 / 1024} MB is accepted`,
+    );
+  }
+  if (text.trim() === '') return fail('$', 'the file is empty; expected a JSON object');
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (error) {
+    return fail('$', 'not JSON: ' + (error instanceof Error ? error.message : String(error)));
+  }
+  return checkAppDocument(raw, content);
+}
+
+/** Checks a parsed document: the schema first, then references, files and fonts. */
+export function checkAppDocument(raw: unknown, content: ContentFolder): AppCheck {
+  const parsed = appDocumentSchema.safeParse(raw);
+  if (!parsed.success) return { ok: false, problems: parsed.error.issues.flatMap(describeIssue) };
+  const problems = [...references(parsed.data), ...files(parsed.data, content), ...fonts(parsed.data), ...urls(parsed.data)];
+  return problems.length > 0 ? { ok: false, problems } : { ok: true, doc: parsed.data };
+}
+
+const fail = (path: string, message: string): AppCheck => ({ ok: false, problems: [{ path, message }] });
+
+function references(doc: AppDocument): AppProblem[] {
+  const problems: AppProblem[] = [];
+  const routes = new Map<string, number>();
+  doc.activities.forEach((activity, i) => {
+    const first = routes.get(activity.route);
+    if (first !== undefined)
+      problems.push({ path: `$.activities[${i}].route`, message: `duplicate route; $.activities[${first}] has it too` });
+    else routes.set(activity.route, i);
+  });
+  if (!routes.has(doc.initialRoute))
+    problems.push({ path: '$.initialRoute', message: `no activity has the route ${doc.initialRoute}` });
+
+  doc.activities.forEach((activity, i) => {
+    for (const [key, view] of Object.entries(activity.itemViews ?? {})) {
+      if (view.kind === 'nativeAdCard' && activity.kind !== 'dashboard') {
+        problems.push({ path: `$.activities[${i}].itemViews${member(key)}`, message: 'a native ad card belongs to a dashboard' });
+      }
+    }
+    if (activity.kind !== 'dashboard') return;
+    activity.items.forEach((item, j) => {
+      const owner = routes.get(item.ownerRoute);
+      const path = `$.activities[${i}].items[${j}]`;
+      if (owner === undefined)
+        problems.push({ path: path + '.ownerRoute', message: `no activity has the route ${item.ownerRoute}` });
+      else if (!doc.activities[owner]?.itemViews?.[item.key]) {
+        problems.push({ path: path + '.key', message: `the activity ${item.ownerRoute} has no item view "${item.key}"` });
+      }
+    });
+  });
+
+  doc.drawer.items.forEach((item, i) => {
+    if ('activity' in item && !routes.has(item.activity)) {
+      problems.push({ path: `$.drawer.items[${i}].activity`, message: `no activity has the route ${item.activity}` });
+    }
+  });
+  return problems;
+}
+
+/** Why a path inside the content folder is refused, or undefined when it is a plain relative path. */
+export function contentPathProblem(relative: string): string | undefined {
+  if (relative.startsWith('/') || /^[A-Za-z]:/.test(relative))
+    return 'expected a path inside the content folder, not an absolute one';
+  if (relative.includes('\\')) return 'expected "/" between folders, not "\\"';
+  if (relative.split('/').some((part) => part === '..' || part === '.' || part === ''))
+    return 'expected a path inside the content folder, without "..", "." or empty parts';
+  if (/[\u0000-\u001f%?#]/.test(relative)) return 'expected a plain file path (no control characters, "%", "?" or "#")';
+  return undefined;
+}
+
+function files(doc: AppDocument, content: ContentFolder): AppProblem[] {
+  const wanted: { path: string; file: string }[] = [{ path: '$.drawer.headerImage', file: doc.drawer.headerImage }];
+  doc.activities.forEach((activity, i) => {
+    for (const [key, view] of Object.entries(activity.itemViews ?? {})) {
+      if (view.kind === 'tile' && view.image !== undefined) {
+        wanted.push({ path: `$.activities[${i}].itemViews${member(key)}.image`, file: view.image });
+      }
+    }
+    if (activity.kind === 'webView' && 'archive' in activity.content) {
+      const folder = `downloaded_assets/${activity.content.archive}`;
+      if (!content.isFolder(folder)) {
+        wanted.push({ path: `$.activities[${i}].content.archive`, file: folder });
+      } else {
+        wanted.push({ path: `$.activities[${i}].content.page`, file: `${folder}/${activity.content.page ?? 'index.html'}` });
+      }
+    }
+  });
+  const problems: AppProblem[] = [];
+  for (const { path, file } of wanted) {
+    const problem = contentPathProblem(file);
+    if (problem) problems.push({ path, message: problem });
+    else if (!content.isFile(file) && !(path.endsWith('.archive') && content.isFolder(file))) {
+      problems.push({ path, message: `${file} is not in the content folder` });
+    }
+  }
+  return problems;
+}
+
+function fonts(doc: AppDocument): AppProblem[] {
+  const styles: { path: string; style: TextStyleDocument; family?: string }[] = [];
+  const problems: AppProblem[] = [];
+  if (!(doc.theme.fontFamily in FONT_CATALOGUE))
+    problems.push({ path: '$.theme.fontFamily', message: unbundled(doc.theme.fontFamily) });
+  for (const [role, style] of Object.entries(doc.theme.textStyles)) {
+    if (style) styles.push({ path: `$.theme.textStyles.${role}`, style, family: doc.theme.fontFamily });
+  }
+  for (const [role, style] of Object.entries(doc.drawer.textStyles))
+    if (style) styles.push({ path: `$.drawer.textStyles.${role}`, style });
+  doc.activities.forEach((activity, i) => {
+    for (const [key, view] of Object.entries(activity.itemViews ?? {})) {
+      if (view.kind !== 'tile') continue;
+      const at = `$.activities[${i}].itemViews${member(key)}`;
+      styles.push(
+        { path: at + '.titleStyle', style: view.titleStyle },
+        { path: at + '.subtitleStyle', style: view.subtitleStyle },
+      );
+    }
+  });
+  for (const { path, style, family: themeFamily } of styles) {
+    const family = themeFamily ?? style.fontFamily;
+    if (family === undefined) continue;
+    const faces = FONT_CATALOGUE[family];
+    if (!faces) {
+      if (family === style.fontFamily) problems.push({ path: path + '.fontFamily', message: unbundled(family) });
+      continue;
+    }
+    const weight = style.fontWeight ?? 400;
+    if (!(weight in faces)) {
+      problems.push({
+        path: path + '.fontWeight',
+        message: `the build bundles ${family} only in weights ${Object.keys(faces).join(', ')}`,
+      });
+    }
+  }
+  return problems;
+}
+
+const unbundled = (family: string) =>
+  `the build bundles no font family "${family}"; expected one of ${Object.keys(FONT_CATALOGUE).join(', ')}`;
+
+function urls(doc: AppDocument): AppProblem[] {
+  const problems: AppProblem[] = [];
+  const web = (path: string, text: string) => {
+    // A whole build setting is the build's to get right.
+    if (placeholderName(text)) return;
+    // Settings named in braces are filled at build time; any host will do for the check.
+    const sample = text.replace(/\{[A-Za-z]+\}/g, 'x');
+    let url: URL | undefined;
+    try {
+      url = new URL(sample);
+    } catch {
+      url = undefined;
+    }
+    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.hostname === '') {
+      problems.push({ path, message: 'expected an http or https URL' });
+    }
+  };
+  doc.activities.forEach((activity, i) => {
+    if (activity.kind === 'webView' && 'url' in activity.content) web(`$.activities[${i}].content.url`, activity.content.url);
+    if (activity.kind === 'about') web(`$.activities[${i}].hubUrl`, activity.hubUrl);
+  });
+  return problems;
+}
+
+/** A report a person can act on: one line per problem. */
+export function formatProblems(file: string, problems: readonly AppProblem[]): string {
+  return [
+    `${file}: ${problems.length} problem${problems.length === 1 ? '' : 's'}`,
+    ...problems.map((p) => `  ${p.path}: ${p.message}`),
+  ].join('\n');
+}

@@ -1,0 +1,45 @@
+// An app's folder on disk: apps/<app-id>/app.json beside apps/<app-id>/content/. Build-time only.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { checkAppText, MAX_DOCUMENT_BYTES, type AppCheck, type ContentFolder } from '../config/validateApp';
+
+/** The app a build, a preview or a test serves when APP names none. */
+export const DEFAULT_APP = 'apps/brisvale';
+
+/** The app folder that `APP` names (relative to `root`), or the sample's. */
+export function appFolder(root: string, app: string | undefined = process.env.APP): string {
+  return path.resolve(root, app && app.trim() !== '' ? app : DEFAULT_APP);
+}
+
+/** The content folder of an app folder, as the checks see it: every path stays inside it. */
+export function contentFolder(appDir: string): ContentFolder {
+  const base = path.join(appDir, 'content');
+  const stat = (relative: string) => {
+    try {
+      return fs.statSync(path.join(base, relative));
+    } catch {
+      return undefined;
+    }
+  };
+  return { isFile: (p) => stat(p)?.isFile() ?? false, isFolder: (p) => stat(p)?.isDirectory() ?? false };
+}
+
+/** Reads and checks the app folder's configuration file. */
+export function checkAppFolder(appDir: string): AppCheck {
+  const file = path.join(appDir, 'app.json');
+  let size: number;
+  try {
+    size = fs.statSync(file).size;
+  } catch {
+    return { ok: false, problems: [{ path: '$', message: `no configuration file at ${file}` }] };
+  }
+  if (size > MAX_DOCUMENT_BYTES) {
+    const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
+    return {
+      ok: false,
+      problems: [{ path: '$', message: `the file is ${mb(size)} MB; at most ${mb(MAX_DOCUMENT_BYTES)} MB is accepted` }],
+    };
+  }
+  return checkAppText(fs.readFileSync(file, 'utf8'), contentFolder(appDir));
+}
