@@ -6,6 +6,8 @@ import { DashboardPage } from './pages/dashboard.mjs';
 import { ALBUMS_ARCHIVE, archivePath, ERROR_PAGE_PATH, SONGS_ARCHIVE, WebViewPage } from './pages/webView.mjs';
 
 const PER_TEST = { timeout: 90_000 };
+/** The sample build's store host, where OTHER APPS opens. */
+const STORE_ORIGIN = 'https://play.google.com';
 const SONGS_INDEX = archivePath(SONGS_ARCHIVE);
 const ALBUMS_INDEX = archivePath(ALBUMS_ARCHIVE);
 
@@ -92,10 +94,13 @@ describe('Archive pages and their links', () => {
       const url = new URL(request.url());
       if (url.origin === origin) requested.push(decodeURIComponent(url.pathname));
     });
-    // The frame's URL parser folds the first one's dot segments before the app sees it; the second arrives encoded.
+    // The frame's URL parser folds the first one's dot segments before the app sees it; the second arrives
+    // encoded; in the last two the climb comes after a query or a fragment, which the parser leaves alone.
     const attempts = [
       `vantorov3://${SONGS_ARCHIVE}/../../downloaded_assets/${ALBUMS_ARCHIVE}/index.html`,
       `vantorov3://${SONGS_ARCHIVE}/%2e%2e%2f${ALBUMS_ARCHIVE}%2findex.html`,
+      `vantorov3://${SONGS_ARCHIVE}/x?/../../${ALBUMS_ARCHIVE}/index.html`,
+      `vantorov3://${SONGS_ARCHIVE}/x#/../../${ALBUMS_ARCHIVE}/index.html`,
     ];
     for (const href of attempts) {
       await web.clickScriptedLink(href);
@@ -150,6 +155,23 @@ describe('Archive pages and their links', () => {
     await web.waitForErrorPage();
     await web.refreshButton.first().waitFor({ state: 'visible' });
     assert.equal(await web.framePath(), ERROR_PAGE_PATH);
+  });
+
+  it('tries the store again on Refresh from the error page, and shows it once it answers', PER_TEST, async () => {
+    const { page, web } = await openFromDashboard('OTHER APPS');
+    await web.waitForErrorPage();
+    // The store comes back: it answers, and may be framed.
+    await page.route(
+      (url) => url.origin === STORE_ORIGIN,
+      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>The store is back</h1>' }),
+    );
+    await page.route('**/__frame-check?*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ reachable: true, frameable: true }) }),
+    );
+    await web.refresh();
+    await web.waitForHeading('The store is back');
+    assert.equal(new URL(await web.frameUrl()).origin, STORE_ORIGIN);
+    assert.equal(await web.stackDepth(), 1);
   });
 
   it('does nothing for a link to a route the app does not have', PER_TEST, async () => {

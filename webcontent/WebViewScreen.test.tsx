@@ -6,6 +6,8 @@ import { webViewSettings } from './webViewSettings';
 jest.mock('../platform/webView', () => ({ WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost }));
 
 const SONGS = 'downloaded_assets/htmlarchive_1690208672_5c683bf46b';
+const ERROR_PAGE = 'assets/vantoro_error_page.html';
+const ERROR_PAGE_URL = `file:///android_asset/${ERROR_PAGE}`;
 
 async function settle() {
   await act(async () => {
@@ -47,6 +49,7 @@ describe('web view screen', () => {
     expect(screen.queryByLabelText('Refresh')).toBeNull();
     await emit(() => web.props.onProgressChanged(100));
     fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
     expect(web.calls).toEqual(['reload']);
     await emit(() => web.props.onProgressChanged(30));
     await emit(() => web.props.onLoadStop('https://x'));
@@ -56,6 +59,7 @@ describe('web view screen', () => {
   it('reloads on pull-to-refresh on every screen and stops the indicator when loading ends', async () => {
     const { web } = await open('SONGS');
     await emit(() => web.props.onRefresh());
+    await settle();
     expect(web.calls).toEqual(['reload']);
     expect(hosts.at(-1)?.props.refreshing).toBe(true);
     await emit(() => web.props.onProgressChanged(100));
@@ -87,6 +91,47 @@ describe('web view screen', () => {
     await settle();
     expect(web.calls.at(-1)).toBe('go -2');
     expect(web.history[web.position]).toBe(`file:///android_asset/${SONGS}/index.html`);
+  });
+
+  it.each<[string, (web: FakeWebView) => void]>([
+    ['the Refresh button', () => fireEvent.press(screen.getByLabelText('Refresh'))],
+    ['pull-to-refresh', (web) => web.props.onRefresh()],
+  ])('%s on the error page tries the website that failed again', async (_label, refresh) => {
+    const { web } = await open('OTHER APPS');
+    const site = web.history[0]!;
+    await emit(() => web.props.onLoadError(site, -6, 'net::ERR_CONNECTION_FAILED'));
+    await emit(() => refresh(web));
+    await settle();
+    expect(web.calls).toEqual([`loadFile ${ERROR_PAGE}`, 'go -1']);
+    expect(web.history[web.position]).toBe(site);
+    // Failing again, it gets one error page more, in place of the last one.
+    await emit(() => web.props.onLoadError(site, -6, 'net::ERR_CONNECTION_FAILED'));
+    expect(web.history).toEqual([site, ERROR_PAGE_URL]);
+  });
+
+  it('reloads an error page with no failed page behind it: a missing archive page pushed on its own screen', async () => {
+    const { web } = await open('SONGS');
+    await act(async () => void web.click('vantorov3://htmlarchive_1690208672_5c683bf46b/songs/missing.html'));
+    await settle();
+    const errorScreen = hosts.at(-1)!;
+    await emit(() => errorScreen.props.onRefresh());
+    await settle();
+    expect(errorScreen.calls).toEqual(['reload']);
+  });
+
+  it('loads the error page once per failure, not again when the error page itself fails', async () => {
+    const { web, fake } = await open('SONGS');
+    const gone = (name: string) => `file:///android_asset/${SONGS}/songs/${name}`;
+    web.click(gone('a.html'));
+    await emit(() => web.props.onLoadError(gone('a.html'), -1, 'ERR_FILE_NOT_FOUND'));
+    await emit(() => web.props.onLoadError(ERROR_PAGE_URL, -1, 'ERR_FILE_NOT_FOUND'));
+    expect(web.calls).toEqual([`loadFile ${ERROR_PAGE}`]);
+    // Another failure later is answered with the error page again.
+    act(() => void fake.pressBack());
+    await settle();
+    web.click(gone('b.html'));
+    await emit(() => web.props.onLoadError(gone('b.html'), -1, 'ERR_FILE_NOT_FOUND'));
+    expect(web.calls).toEqual([`loadFile ${ERROR_PAGE}`, 'go -2', `loadFile ${ERROR_PAGE}`]);
   });
 
   it('closes the screen when the first load failed and the error page cannot step back two', async () => {

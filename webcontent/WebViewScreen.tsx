@@ -12,7 +12,14 @@ import { ActionButton } from '../screens/AppBar';
 import { launchExternal } from '../screens/outside';
 import { PageFrame, useRouteNavigator } from '../screens/PageFrame';
 import { decideLink, type LinkScreen } from './linkRouting';
-import { backSteps, nextLoadState, type LoadEvent, type WebViewLoadState } from './loadState';
+import {
+  answersWithErrorPage,
+  backSteps,
+  nextLoadState,
+  refreshAction,
+  type LoadEvent,
+  type WebViewLoadState,
+} from './loadState';
 import { ERROR_PAGE_MARKER, ERROR_PAGE_ASSET, webViewSettings } from './webViewSettings';
 import { UNNAMED_PAGE } from '../services/navigation';
 
@@ -51,7 +58,21 @@ export function WebViewScreen({ activity }: { activity: WebViewActivityConfig })
     };
   }, []);
 
-  const reload = useCallback(() => controller.current?.reload(), []);
+  const reload = useCallback(() => {
+    const web = controller.current;
+    if (!web) return;
+    void (async () => {
+      try {
+        if (refreshAction(await web.getUrl(), ERROR_PAGE_MARKER) === 'retry' && (await web.canGoBackOrForward(-1))) {
+          await web.goBackOrForward(-1);
+          return;
+        }
+      } catch (error) {
+        services.reportUncaught(error);
+      }
+      web.reload();
+    })();
+  }, [services]);
   const onEvent = useCallback((event: LoadEvent) => {
     const next = nextLoadState('loading', event);
     if (next === 'loaded' && controller.current) setRefreshing(false);
@@ -126,8 +147,9 @@ export function WebViewScreen({ activity }: { activity: WebViewActivityConfig })
           }}
           onProgressChanged={(percent) => onEvent({ type: 'progress', percent })}
           onLoadStop={() => onEvent({ type: 'loadStop' })}
-          onLoadError={() => {
-            controller.current?.loadFile(ERROR_PAGE_ASSET).catch(() => undefined);
+          onLoadError={(url) => {
+            if (answersWithErrorPage(url, ERROR_PAGE_MARKER))
+              controller.current?.loadFile(ERROR_PAGE_ASSET).catch(() => undefined);
             onEvent({ type: 'loadError' });
           }}
           shouldOverrideUrlLoading={(url) => decideLink(url, linkScreen)}

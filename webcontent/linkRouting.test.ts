@@ -6,6 +6,7 @@ import { decideLink, isSafeSubPath, normaliseUrl, parseInternalLink, type LinkSc
 
 const config = buildAppConfig(DEVELOPMENT_SETTINGS);
 const SONGS = 'htmlarchive_1690208672_5c683bf46b';
+const ALBUMS = 'htmlarchive_1690217861_3d42d8ba14';
 const SONGS_INDEX = `downloaded_assets/${SONGS}/index.html`;
 const SONGS_PAGE = `downloaded_assets/${SONGS}/songs/lantern-road.html`;
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -86,6 +87,9 @@ describe('decideLink', () => {
     ['an encoded slash', `/songs%2f..%2fx`, [`page assets/vantoro_error_page.html (/${SONGS})`]],
     ['a backslash', `/..\\..\\x`, [`page assets/vantoro_error_page.html (/${SONGS})`]],
     ['a doubled slash', `//etc/hosts`, [`page assets/vantoro_error_page.html (/${SONGS})`]],
+    ['a climb after a query', `/x?/../../${ALBUMS}/index.html`, [`page assets/vantoro_error_page.html (/${SONGS})`]],
+    ['a climb after a fragment', `/x#/../../${ALBUMS}/index.html`, [`page assets/vantoro_error_page.html (/${SONGS})`]],
+    ['a query that leaves only dots', `/..?x`, [`page assets/vantoro_error_page.html (/${SONGS})`]],
   ])('an internal link to %s of an archive', async (_label, subPath, effects) => {
     const { s, log } = screen();
     expect(decideLink(`vantorov3://${SONGS}${subPath}`, s)).toBe('cancel');
@@ -101,11 +105,26 @@ describe('decideLink', () => {
     expect(log.at(-1)).toBe(`page assets/vantoro_error_page.html (${ROUTES.otherApps})`);
   });
 
-  it('pushes the error page only while the asking screen is mounted', async () => {
-    const { s, log } = screen({ mounted: false });
-    decideLink(`vantorov3://${SONGS}/songs/missing.html`, s);
+  it.each<[string, string]>([
+    ['a page found', '/songs/lantern-road.html'],
+    ['a page missing', '/songs/missing.html'],
+  ])('pushes nothing for an asking screen that went while the asset was read: %s', async (_label, subPath) => {
+    let mounted = true;
+    let answer: () => void = () => undefined;
+    const { s, log } = screen();
+    const asking: LinkScreen = {
+      ...s,
+      isMounted: () => mounted,
+      readAsset: (path) =>
+        new Promise((resolve, reject) => {
+          answer = () => (path === SONGS_PAGE ? resolve('<p></p>') : reject(new Error('no asset')));
+        }),
+    };
+    expect(decideLink(`vantorov3://${SONGS}${subPath}`, asking)).toBe('cancel');
+    mounted = false;
+    answer();
     await flush();
-    expect(log.filter((l) => l.startsWith('page'))).toEqual([]);
+    expect(log).toEqual([]);
   });
 
   it('keeps the page when the launcher refuses, sending the failure to the uncaught path', async () => {
@@ -150,6 +169,26 @@ describe('link parsing', () => {
     ['/songs/a.html', true],
     ['/', true],
     ['/a.html?x=../y', true],
+    ['/index.html?q=1#top', true],
+    ['/songs/', true],
+    ['/x?/../../y', false],
+    ['/x#/../y', false],
+    ['/..?x', false],
+    ['/?q=1', false],
+    ['/a/.#x', false],
+    ['/%252e%252e/x', false],
+    ['/a%20b.html', false],
+    ['/a/\u0000/b', false],
+    ['/a\u0085b', false],
+    ['/\u2025/x', false],
+    ['/\uFF0E\uFF0E/x', false],
+    ['/\u2024\u2024/x', false],
+    ['/a\uFF0Fb', false],
+    ['/a\uFF3Cb', false],
+    ['/\uFF0E\uFF0E\uFF1Fx', false],
+    ['/\ud800.html', false],
+    ['/a\uFF0Eb.html', true],
+    ['/\u{1F3B5}.html', true],
     ['/../x', false],
     ['/a/./b', false],
     ['/%2E%2E/x', false],

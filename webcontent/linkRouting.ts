@@ -1,5 +1,6 @@
 import { findEntry, withContent } from '../config/records';
 import type { AppConfig, WebViewActivityConfig } from '../config/types';
+import { isFileName } from '../platform/assets/assetPath';
 import type { LinkDecision } from '../platform/webView/types';
 import type { NavigationService, RouteNavigator } from '../services/navigation';
 import { ERROR_PAGE_ASSET } from './webViewSettings';
@@ -61,17 +62,14 @@ export function parseInternalLink(url: string): { route: string; subPath: string
 }
 
 /**
- * Whether a sub-path stays inside its archive folder. Page content chooses it, so anything that
- * could climb out (dot segments, encoded dots or slashes, backslashes, doubled slashes) is refused.
+ * Whether a sub-path stays inside its archive folder. Page content chooses it, so every piece of it,
+ * after a "?" or "#" too, must be a plain file name; a folder (a trailing "/") is asked for and simply
+ * finds no file. A query or fragment stays part of the name, so it finds no file either.
  */
 export function isSafeSubPath(subPath: string): boolean {
   if (!subPath.startsWith('/')) return false;
-  if (subPath.includes('\\') || subPath.includes('\u0000')) return false;
-  if (/%(2e|2f|5c|00)/i.test(subPath)) return false;
-  // Only the path part is a file name; a query or fragment stays verbatim and simply finds no file.
-  const path = subPath.split(/[?#]/, 1)[0] ?? '';
-  const segments = path.slice(1).split('/');
-  return segments.every((segment, i) => segment !== '.' && segment !== '..' && (segment !== '' || i === segments.length - 1));
+  const names = subPath.slice(1).split('/');
+  return names.every((name, i) => isFileName(name) || (name === '' && i === names.length - 1));
 }
 
 /** Answers one navigation of a web view screen; never throws. */
@@ -126,15 +124,15 @@ export async function openArchivePage(
   screen: LinkScreen,
 ): Promise<void> {
   const assetPath = ASSET_ROOT + route + subPath;
-  let found = false;
-  if (isSafeSubPath(subPath)) {
-    try {
+  let page = ERROR_PAGE_ASSET;
+  try {
+    if (isSafeSubPath(subPath)) {
       await screen.readAsset(assetPath);
-      found = true;
-    } catch {
-      found = false;
+      page = assetPath;
     }
+  } catch {
+    // No such page: the error page stands in for it.
   }
-  if (found) screen.pushPage(withContent(target, assetPath));
-  else if (screen.isMounted()) screen.pushPage(withContent(target, ERROR_PAGE_ASSET));
+  // The asset is read after the link was answered; the asking screen may have gone by then.
+  if (screen.isMounted()) screen.pushPage(withContent(target, page));
 }

@@ -13,3 +13,13 @@ export function nextLoadState(_state: WebViewLoadState, event: LoadEvent): WebVi
 export function backSteps(currentUrl: string | undefined, marker: string): number {
   return String(currentUrl ?? 'null').includes(marker) ? -2 : -1;
 }
+
+/** Whether a failed load is answered with the error page: not when that page itself failed, which would only fail again. */
+export function answersWithErrorPage(failedUrl: string | undefined, marker: string): boolean {
+  return !String(failedUrl ?? '').includes(marker);
+}
+
+/** What Refresh does: on the error page, the page that failed is the entry one step back and is tried again. */
+export function refreshAction(currentUrl: string | undefined, marker: string): 'reload' | 'retry' {
+  return String(currentUrl ?? '').includes(marker) ? 'retry' : 'reload';
+}

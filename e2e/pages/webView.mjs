@@ -60,8 +60,17 @@ export class WebViewPage {
 
   /** The path of the document in the top screen's frame. */
   async framePath() {
-    const frame = await (await this.frameElement.elementHandle()).contentFrame();
-    return new URL(frame.url()).pathname;
+    return new URL(await this.frameUrl()).pathname;
+  }
+
+  /** The URL of the document in the top screen's frame. */
+  async frameUrl() {
+    return (await (await this.frameElement.elementHandle()).contentFrame()).url();
+  }
+
+  /** Taps the app bar's Refresh button. */
+  refresh() {
+    return this.refreshButton.first().click();
   }
 
   /** Taps the framed page's link with this id, as a user would. */

@@ -4,14 +4,43 @@ import android.content.Context
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.text.Normalizer
+
+/**
+ * Whether one segment of an asset path is a plain file name: no escape, separator or control, and
+ * not "." or "..", also once compatibility folding has made look-alikes plain, and also as far as a
+ * "?" or "#" in it (all a URL reader sees). The same rule as the app's asset port.
+ */
+internal fun isFileName(segment: String): Boolean {
+  if (segment.isEmpty() || !plainText(segment)) return false
+  val folded = Normalizer.normalize(segment, Normalizer.Form.NFKC)
+  val head = folded.substringBefore('?').substringBefore('#')
+  return plainText(folded) && head.isNotEmpty() && head != "." && head != ".."
+}
+
+private fun plainText(text: String): Boolean {
+  var i = 0
+  while (i < text.length) {
+    val c = text[i]
+    when {
+      c == '%' || c == '/' || c == '\\' || c.isISOControl() -> return false
+      c.isHighSurrogate() -> if (i + 1 < text.length && text[i + 1].isLowSurrogate()) i++ else return false
+      c.isLowSurrogate() -> return false
+    }
+    i++
+  }
+  return true
+}
 
 class VantoroHostModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("VantoroHost")
 
     // The link routing checks that an archive page exists by reading it from the APK's assets.
+    // Page content chooses the path, so only one that names exactly one file is opened.
     AsyncFunction("readAssetText") { path: String ->
       val context = appContext.reactContext ?: throw CodedException("ERR_NO_CONTEXT", "No Android context", null)
+      if (!path.split('/').all(::isFileName)) throw CodedException("ERR_NO_ASSET", "No asset $path", null)
       try {
         context.assets.open(path).bufferedReader(Charsets.UTF_8).use { it.readText() }
       } catch (e: java.io.IOException) {
