@@ -1,50 +1,56 @@
-import fs from 'node:fs';
+import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import ts from 'typescript';
 
-// Expo compiles this file alone, and Node 20 cannot load TypeScript: compile the local helpers on require.
-if (!require.extensions['.ts']) {
-  require.extensions['.ts'] = (module, filename) => {
-    const { outputText } = ts.transpileModule(fs.readFileSync(filename, 'utf8'), {
-      fileName: filename,
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
-    });
-    (module as NodeJS.Module & { _compile(code: string, file: string): unknown })._compile(outputText, filename);
-  };
-}
-// The manifest is loaded as CommonJS by Expo's config reader; these modules are compiled by the hook above.
+// Expo compiles this file alone, and Node 20 cannot load TypeScript: the hook compiles the local
+// modules on require. The manifest is loaded as CommonJS by Expo's config reader.
 /* eslint-disable @typescript-eslint/no-require-imports */
+require('./scripts/requireTs');
+const { appFolder, checkAppFolder, opaqueHex } = require('./plugins/appFolder') as typeof import('./plugins/appFolder');
 const { buildSettingsFromEnv } = require('./plugins/buildSettingsEnv') as typeof import('./plugins/buildSettingsEnv');
+const { formatProblems } = require('./config/validateApp') as typeof import('./config/validateApp');
 const withContentAssets = (require('./plugins/withContentAssets') as typeof import('./plugins/withContentAssets')).default;
 const withLinkQueries = (require('./plugins/withLinkQueries') as typeof import('./plugins/withLinkQueries')).default;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const env = process.env;
 
-const BACKGROUND = '#F1F7F5';
 // Google's public sample app ids: their ads are test creatives only.
 const TEST_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const TEST_ADMOB_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 
-/** The Expo app manifest of the "Brisvale Lyrics" build; per-build values come from the environment. */
-export default ({ config }: ConfigContext): ExpoConfig => withContentAssets(withLinkQueries(appConfig(config)));
+/**
+ * The Expo app manifest of the app that APP names (apps/<app-id>, default the sample): identity and
+ * colours from its configuration file, checked first; per-build values from the environment.
+ */
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const root = projectRoot ?? __dirname;
+  const dir = appFolder(root, env.APP);
+  const check = checkAppFolder(dir);
+  if (!check.ok) throw new Error(formatProblems(path.relative(root, dir) + '/app.json', check.problems));
+  return withContentAssets(withLinkQueries(appConfig(config, check.doc)), { contentDir: path.join(dir, 'content') });
+};
 
-function appConfig(base: ConfigContext['config']): ExpoConfig {
+function appConfig(base: ConfigContext['config'], doc: import('./config/appDocument').AppDocument): ExpoConfig {
+  const BACKGROUND = opaqueHex(doc.theme.colors.background);
   return {
     ...base,
-    name: 'Brisvale Lyrics',
-    slug: 'brisvale-lyrics',
-    version: '2.1.1',
+    name: doc.appName,
+    slug:
+      doc.appName
+        .toLowerCase()
+        .replace(/[^a-z0-9]+/g, '-')
+        .replace(/^-|-$/g, '') || 'app',
+    version: doc.appVersion,
     orientation: 'default',
-    userInterfaceStyle: 'light',
+    userInterfaceStyle: doc.theme.brightness,
     backgroundColor: BACKGROUND,
     platforms: ['android', 'web'],
     android: {
-      package: 'tarnwick.brisvale.lyric',
-      versionCode: 1006,
+      package: doc.packageId,
+      versionCode: doc.versionCode,
       googleServicesFile: env.VANTORO_GOOGLE_SERVICES_FILE || './config-files/google-services.development.json',
     },
-    web: { output: 'single', bundler: 'metro', name: 'Brisvale Lyrics', backgroundColor: BACKGROUND },
+    web: { output: 'single', bundler: 'metro', name: doc.appName, backgroundColor: BACKGROUND },
     plugins: [
       [
         '@sentry/react-native',
@@ -66,6 +72,6 @@ function appConfig(base: ConfigContext['config']): ExpoConfig {
         { androidAppId: env.VANTORO_ADMOB_ANDROID_APP_ID || TEST_ADMOB_ANDROID_APP_ID, iosAppId: TEST_ADMOB_IOS_APP_ID },
       ],
     ],
-    extra: buildSettingsFromEnv(env),
+    extra: { ...buildSettingsFromEnv(env), app: doc },
   };
 }

@@ -14,7 +14,6 @@ module.exports = defineConfig([
     '.expo/',
     'coverage/',
     'e2e/.artifacts/',
-    'content/',
     'apps/*/content/',
     'public/',
     '**/*.json',

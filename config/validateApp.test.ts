@@ -31,7 +31,8 @@ describe('checking a configuration file', () => {
   it.each<[string, (d: Doc) => void, string, RegExp]>([
     ['unknown field', (d) => (d.colour = 1), '$.colour', /unknown field/],
     ['missing field', (d) => delete d.appName, '$.appName', /missing; expected string/],
-    ['wrong type', (d) => (d.versionCode = '1006'), '$.versionCode', /expected number/],
+    ['wrong type', (d) => (d.versionCode = '1006'), '$.versionCode', /^Invalid input: expected number/],
+    ['wrong type, not missing', (d) => (d.appName = 3), '$.appName', /^Invalid input: expected string, received number/],
     ['route with spaces', (d) => (d.activities[4].route = '/my about'), '$.activities[4].route', /expected a route/],
     ['route with ".."', (d) => (d.activities[4].route = '/../about'), '$.activities[4].route', /expected a route/],
     ['duplicate route', (d) => (d.activities[1].route = d.activities[0].route), '$.activities[1].route', /duplicate route/],

@@ -72,7 +72,7 @@ export function checkAppText(text: string, content: ContentFolder): AppCheck {
 
 /** Checks a parsed document: the schema first, then references, files and fonts. */
 export function checkAppDocument(raw: unknown, content: ContentFolder): AppCheck {
-  const parsed = appDocumentSchema.safeParse(raw);
+  const parsed = appDocumentSchema.safeParse(raw, { reportInput: true });
   if (!parsed.success) return { ok: false, problems: parsed.error.issues.flatMap(describeIssue) };
   const problems = [...references(parsed.data), ...files(parsed.data, content), ...fonts(parsed.data), ...urls(parsed.data)];
   return problems.length > 0 ? { ok: false, problems } : { ok: true, doc: parsed.data };

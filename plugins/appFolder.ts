@@ -43,3 +43,8 @@ export function checkAppFolder(appDir: string): AppCheck {
   }
   return checkAppText(fs.readFileSync(file, 'utf8'), contentFolder(appDir));
 }
+
+/** "#RRGGBB" of a document colour, its alpha dropped: what the splash and system bars take. */
+export function opaqueHex(color: string): string {
+  return '#' + color.slice(-6).toUpperCase();
+}

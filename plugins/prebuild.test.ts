@@ -11,7 +11,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { LINK_SCHEMES } from './withLinkQueries';
 
 const ROOT = path.resolve(__dirname, '..');
-const PROJECT_FILES = ['package.json', 'app.config.ts', 'plugins', 'config', 'config-files', 'content'];
+const PROJECT_FILES = ['package.json', 'app.config.ts', 'plugins', 'config', 'config-files', 'apps', 'scripts'];
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 
 /** The environment without this shell's build settings, so the defaults are what gets tested. */
@@ -89,7 +89,7 @@ describe('expo prebuild -p android', () => {
   });
 
   it('copies every content file into the Android assets, byte for byte', () => {
-    const content = path.join(ROOT, 'content');
+    const content = path.join(ROOT, 'apps', 'brisvale', 'content');
     const assets = path.join(android, 'app', 'src', 'main', 'assets');
     const files = listFiles(content);
     expect(files).toEqual(expect.arrayContaining(['assets/vantoro_error_page.html', 'downloaded_assets/file_1691445832528.jpg']));
@@ -104,12 +104,27 @@ describe('expo prebuild -p android', () => {
 });
 
 describe('expo config', () => {
-  it('puts the build settings given in the environment into extra, and only those', () => {
+  it('puts the build settings given in the environment into extra, and only those, beside the app configuration', () => {
     const out = expo(work, ['config', '--type', 'public', '--json'], {
       VANTORO_CRASH_USER_ID: '777',
       VANTORO_BUILDER_ANALYTICS_ENABLED: 'false',
     });
-    const config = JSON.parse(out);
-    expect(config.extra).toEqual({ crashUserId: '777', builderAnalyticsEnabled: false });
+    const { app, ...settings } = JSON.parse(out).extra;
+    expect(settings).toEqual({ crashUserId: '777', builderAnalyticsEnabled: false });
+    expect(app).toEqual(JSON.parse(fs.readFileSync(path.join(ROOT, 'apps', 'brisvale', 'app.json'), 'utf8')));
+  }, 60_000);
+
+  it('builds nothing from an invalid configuration file, and says what is wrong', () => {
+    const bad = path.join(work, 'apps', 'broken');
+    fs.mkdirSync(path.join(bad, 'content'), { recursive: true });
+    fs.writeFileSync(path.join(bad, 'app.json'), '{"appName": "x", "initialRoute": "/a b"}');
+    let message = '';
+    try {
+      expo(work, ['config', '--type', 'public', '--json'], { APP: 'apps/broken' });
+    } catch (error) {
+      message = String((error as { stderr?: string }).stderr);
+    }
+    expect(message).toMatch(/apps\/broken\/app\.json: \d+ problems/);
+    expect(message).toMatch(/\$\.initialRoute: expected a route/);
   }, 60_000);
 });

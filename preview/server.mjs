@@ -12,6 +12,15 @@ import { sendText, staticFiles } from './static.mjs';
 export const ROOT = path.resolve(import.meta.dirname, '..');
 
 /**
+ * The app folder that APP names (apps/<app-id>), else the sample app's.
+ * @param {NodeJS.ProcessEnv} [env]
+ */
+export function appFolder(env = process.env) {
+  const app = env.APP?.trim();
+  return path.resolve(ROOT, app ? app : 'apps/brisvale');
+}
+
+/**
  * `text` with control characters, line and paragraph separators, bidirectional overrides and the
  * backslash written as escapes, so what a request names cannot forge or disguise a log line.
  * @param {string} text
@@ -47,7 +56,7 @@ export function startServer({
   port = 8787,
   host = '127.0.0.1',
   distDir = path.join(ROOT, 'dist'),
-  contentDir = path.join(ROOT, 'content'),
+  contentDir = path.join(appFolder(), 'content'),
   log = (line) => console.log(line),
   frameCheckTimeoutMs = FRAME_CHECK_TIMEOUT_MS,
   resolveHost,

@@ -5,7 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-export const CONTENT = path.resolve(import.meta.dirname, '..', 'content');
+export const CONTENT = path.resolve(import.meta.dirname, '..', 'apps', 'brisvale', 'content');
 
 /** @typedef {{ status: number | undefined, headers: http.IncomingHttpHeaders, body: string }} Answer */
 

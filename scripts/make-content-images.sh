@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 IM=${IM:-/usr/bin/convert}
-D=content/downloaded_assets
+D=apps/brisvale/content/downloaded_assets
 mkdir -p "$D/htmlarchive_1690208672_5c683bf46b" "$D/htmlarchive_1690217861_3d42d8ba14" "$D/website_1690226913_2770ad8d34"
 Q=(-strip -interlace JPEG -sampling-factor 4:2:0 -quality 82)
 

@@ -1,6 +1,8 @@
+import type { AppDocument } from '../../config/appDocument';
 import type { BuildSettings } from '../../config/buildSettings';
 
-/** The build settings compiled into this build. */
+/** What the build wrote into the app: its configuration file (checked) and its build settings. */
 export interface ManifestPort {
   buildSettings(): BuildSettings;
+  appDocument(): AppDocument;
 }

@@ -1,3 +1,5 @@
+import sampleApp from '../../apps/brisvale/app.json';
+import type { AppDocument } from '../../config/appDocument';
 import { DEVELOPMENT_SETTINGS, type BuildSettings } from '../../config/buildSettings';
 import type { TimerHandle } from '../clock/types';
 import type { DeviceLocale } from '../locale/types';
@@ -59,10 +61,16 @@ export function createFakeClock(startMs = 1_700_000_000_000): FakeClock {
 
 export interface FakePlatformOptions {
   settings?: Partial<BuildSettings>;
+  /** The app's configuration file; the sample app's when not given. */
+  appDocument?: AppDocument;
   locales?: readonly DeviceLocale[];
   apiLevel?: number | undefined;
   firebase?: Outcome;
   fonts?: Outcome;
+  /** How the preferences load settles. */
+  prefs?: Outcome;
+  /** How each crash report's hand-over settles (the call is recorded either way). */
+  crashCapture?: Outcome;
   canOpen?: (url: string) => boolean;
   share?: Outcome;
   http?: (url: string) => Promise<HttpResult>;
@@ -120,8 +128,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       init: (o) => record('crash', 'init', o),
       setUser: (id) => record('crash', 'setUser', id),
       setTag: (k, v) => record('crash', 'setTag', k, v),
-      captureException: async (error, hint) => {
+      captureException: (error, hint) => {
         record('crash', 'captureException', error, hint);
+        return settle(options.crashCapture ?? 'ok', 'crash report not handed over');
       },
       navigationObserver: {
         attach: (c) => record('crash', 'attachNavigation', c),
@@ -186,12 +195,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       logEvent: (name, params) => record('outsideAnalytics', 'logEvent', name, params),
     },
     prefs: {
-      load: async () => {
+      load: () => {
         record('prefs', 'load');
-        return new Map();
+        return settle(options.prefs ?? 'ok', 'preferences unreadable').then(() => new Map());
       },
     },
-    manifest: { buildSettings: () => settings },
+    manifest: { buildSettings: () => settings, appDocument: () => options.appDocument ?? (sampleApp as AppDocument) },
     share: {
       share: (text, subject) => {
         record('share', 'share', text, subject);

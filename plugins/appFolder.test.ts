@@ -1,0 +1,64 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { appFolder, checkAppFolder, opaqueHex } from './appFolder';
+
+const ROOT = path.resolve(__dirname, '..');
+const checkApp = (args: string[]) =>
+  spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'check-app.js'), ...args], { cwd: ROOT, encoding: 'utf8' });
+
+describe('an app folder', () => {
+  it('is the sample app unless APP names another', () => {
+    expect([appFolder(ROOT, undefined), appFolder(ROOT, ' '), appFolder(ROOT, 'apps/other')]).toEqual([
+      path.join(ROOT, 'apps', 'brisvale'),
+      path.join(ROOT, 'apps', 'brisvale'),
+      path.join(ROOT, 'apps', 'other'),
+    ]);
+  });
+
+  it('is checked against its own content folder', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-'));
+    fs.copyFileSync(path.join(ROOT, 'apps', 'brisvale', 'app.json'), path.join(dir, 'app.json'));
+    const check = checkAppFolder(dir);
+    // No content folder: every file the configuration names is missing.
+    expect(check.ok ? [] : check.problems.map((p) => p.message)).toContain(
+      'downloaded_assets/file_1691445832528.jpg is not in the content folder',
+    );
+    expect(checkAppFolder(path.join(ROOT, 'apps', 'brisvale')).ok).toBe(true);
+  });
+
+  it('refuses a file too large unread', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-'));
+    fs.writeFileSync(path.join(dir, 'app.json'), Buffer.alloc(10 * 1024 * 1024, 0x20));
+    const check = checkAppFolder(dir);
+    expect(check.ok ? undefined : check.problems).toEqual([
+      { path: '$', message: 'the file is 10.0 MB; at most 2.0 MB is accepted' },
+    ]);
+  });
+
+  it('takes opaque colours for the splash and the system bars', () => {
+    expect([opaqueHex('#80F1F7F5'), opaqueHex('#f1f7f5')]).toEqual(['#F1F7F5', '#F1F7F5']);
+  });
+});
+
+describe('npm run check-app', () => {
+  it('passes the sample app', () => {
+    const run = checkApp(['apps/brisvale']);
+    expect([run.status, run.stdout.trim()]).toEqual([0, 'apps/brisvale/app.json: ok (Brisvale Lyrics, 5 activities)']);
+  });
+
+  it.each([
+    ['not JSON', '{"appName":', /\$: not JSON/],
+    ['empty', '', /\$: the file is empty/],
+    ['a broken document', '{"appName": 3}', /\$\.appName: Invalid input: expected string, received number/],
+  ])('answers a file that is %s with its problems and no stack trace', (_name, text, line) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-'));
+    fs.writeFileSync(path.join(dir, 'app.json'), text);
+    const run = checkApp([dir]);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(line);
+    expect(run.stderr).not.toMatch(/\n\s+at /);
+  });
+});
