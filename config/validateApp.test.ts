@@ -35,6 +35,12 @@ describe('checking a configuration file', () => {
     ['wrong type, not missing', (d) => (d.appName = 3), '$.appName', /^Invalid input: expected string, received number/],
     ['route with spaces', (d) => (d.activities[4].route = '/my about'), '$.activities[4].route', /expected a route/],
     ['route with ".."', (d) => (d.activities[4].route = '/../about'), '$.activities[4].route', /expected a route/],
+    [
+      'archive route that is not its folder',
+      (d) => (d.activities[0].content.archive = d.activities[1].content.archive),
+      '$.activities[0].route',
+      /expected \/htmlarchive_1690217861_3d42d8ba14/,
+    ],
     ['duplicate route', (d) => (d.activities[1].route = d.activities[0].route), '$.activities[1].route', /duplicate route/],
     ['initial route of no activity', (d) => (d.initialRoute = '/nowhere'), '$.initialRoute', /no activity/],
     [

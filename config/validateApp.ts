@@ -98,6 +98,13 @@ function references(doc: AppDocument): AppProblem[] {
         problems.push({ path: `$.activities[${i}].itemViews${member(key)}`, message: 'a native ad card belongs to a dashboard' });
       }
     }
+    if (activity.kind === 'webView' && 'archive' in activity.content && activity.route !== '/' + activity.content.archive) {
+      // Links to an archive's further pages name its folder by the route.
+      problems.push({
+        path: `$.activities[${i}].route`,
+        message: `an archive's route is "/" + its folder: expected /${activity.content.archive}`,
+      });
+    }
     if (activity.kind !== 'dashboard') return;
     activity.items.forEach((item, j) => {
       const owner = routes.get(item.ownerRoute);
