@@ -8,6 +8,7 @@ import { firebase } from './firebase';
 import { fonts } from './fonts';
 import { http } from './http';
 import { launcher } from './launcher';
+import { links } from './links';
 import { lifecycle } from './lifecycle';
 import { locale } from './locale';
 import { log } from './log';
@@ -32,6 +33,7 @@ export const platform: Platform = {
   fonts,
   http,
   launcher,
+  links,
   lifecycle,
   locale,
   log,

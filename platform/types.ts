@@ -8,6 +8,7 @@ import type { FirebasePort } from './firebase/types';
 import type { FontsPort } from './fonts/types';
 import type { HttpPort } from './http/types';
 import type { LauncherPort } from './launcher/types';
+import type { LinksPort } from './links/types';
 import type { LifecyclePort } from './lifecycle/types';
 import type { LocalePort } from './locale/types';
 import type { LogPort } from './log/types';
@@ -31,6 +32,7 @@ export interface Platform {
   readonly fonts: FontsPort;
   readonly http: HttpPort;
   readonly launcher: LauncherPort;
+  readonly links: LinksPort;
   readonly lifecycle: LifecyclePort;
   readonly locale: LocalePort;
   readonly log: LogPort;
@@ -44,4 +46,4 @@ export interface Platform {
 
 export type { AssetsPort, ClockPort, CrashPort, DevicePort, FirebasePort, FontsPort, HttpPort, LauncherPort };
 export type { LifecyclePort, LocalePort, LogPort, OrientationPort, OutsideAnalyticsPort, PrefsPort, ManifestPort };
-export type { SharePort, SystemPort, AdsPort, ConsentPort, ConsentHelperPort };
+export type { SharePort, SystemPort, AdsPort, ConsentPort, ConsentHelperPort, LinksPort };

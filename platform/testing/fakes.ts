@@ -61,6 +61,8 @@ export function createFakeClock(startMs = 1_700_000_000_000): FakeClock {
 
 export interface FakePlatformOptions {
   settings?: Partial<BuildSettings>;
+  /** The link the app is started with. */
+  initialLink?: string;
   /** The app's configuration file; the sample app's when not given. */
   appDocument?: AppDocument;
   locales?: readonly DeviceLocale[];
@@ -89,6 +91,8 @@ export interface FakePlatform {
   /** Runs the registered back handlers the way the system does; answers whether one consumed it. */
   pressBack(): boolean;
   setLifecycle(state: LifecycleState): void;
+  /** A link arrives from outside while the app runs. */
+  arriveLink(url: string): void;
 }
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
@@ -106,6 +110,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const record = (port: string, call: string, ...args: unknown[]) => calls.push({ port, call, args });
   const backHandlers: (() => boolean)[] = [];
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
+  const linkListeners = new Set<(url: string) => void>();
   const settings = { ...DEVELOPMENT_SETTINGS, ...options.settings };
   const fakeAds = createFakeAds((c) => calls.push(c));
 
@@ -163,6 +168,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
       openExternal: async (url) => {
         record('launcher', 'openExternal', url);
+      },
+    },
+    links: {
+      initialLink: async () => options.initialLink,
+      onLink: (listener) => {
+        linkListeners.add(listener);
+        return () => linkListeners.delete(listener);
       },
     },
     lifecycle: {
@@ -231,5 +243,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return false;
     },
     setLifecycle: (state) => lifecycleListeners.forEach((l) => l(state)),
+    arriveLink: (url) => linkListeners.forEach((l) => l(url)),
   };
 }
