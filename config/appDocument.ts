@@ -103,6 +103,35 @@ const nativeAdCardSchema = z.strictObject({
 });
 
 const itemViewSchema = z.discriminatedUnion('kind', [tileSchema, nativeAdCardSchema]);
+
+/** Glyphs an app-bar action may show (the toolkit's Material icons). */
+export const ACTION_ICONS = [
+  'call',
+  'email',
+  'public',
+  'share',
+  'info',
+  'star',
+  'language',
+  'place',
+  'schedule',
+  'radio',
+  'chat',
+  'favorite',
+] as const;
+
+const actionSchema = z.discriminatedUnion('kind', [
+  z.strictObject({ kind: z.literal('share') }),
+  z.strictObject({
+    kind: z.literal('launch'),
+    /** Handed to an outside app: tel:, mailto:, sms:, market:// or https:. */
+    url: z.string().regex(/^(?:tel:|mailto:|sms:|market:\/\/|https:\/\/)\S+$/, {
+      error: 'expected a tel:, mailto:, sms:, market:// or https:// link',
+    }),
+    title: z.string().min(1).max(60),
+    icon: z.enum(ACTION_ICONS),
+  }),
+]);
 const networks = z.array(z.string().min(1).max(100)).max(20);
 
 const activityCommon = {
@@ -110,6 +139,7 @@ const activityCommon = {
   title: z.string().max(200),
   subtitle: z.string().max(400).optional(),
   appBarLeading: z.enum(['drawer', 'backButton', 'none', 'null']),
+  appBarActions: z.array(actionSchema).max(8).optional(),
   /** Present: the page takes the app theme with these colours over the app's; absent: no theme of its own. */
   themeColors: colorOverridesSchema.optional(),
   showBannerSlot: z.boolean(),
@@ -199,6 +229,7 @@ export const appDocumentSchema = z.strictObject({
 export type AppDocument = z.infer<typeof appDocumentSchema>;
 export type ActivityDocument = AppDocument['activities'][number];
 export type ItemViewDocument = z.infer<typeof itemViewSchema>;
+export type AppBarActionDocument = z.infer<typeof actionSchema>;
 export type TextStyleDocument = z.infer<typeof textStyleSchema>;
 export type SettingPlaceholder = (typeof SETTING_PLACEHOLDERS)[number];
 

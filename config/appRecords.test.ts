@@ -44,6 +44,34 @@ describe('records from the configuration file', () => {
   });
 });
 
+describe('app-bar actions of the document', () => {
+  it('are made in order, each drawn in its page theme (the app theme for a page without one)', () => {
+    const doc = appDocumentSchema.parse(brisvale);
+    const actions = [{ kind: 'share' as const }, { kind: 'launch' as const, url: 'tel:1', title: 'Call', icon: 'call' as const }];
+    const withActions = {
+      ...doc,
+      activities: doc.activities.map((a) =>
+        a.route === '/about' || a.kind === 'webView' ? { ...a, appBarActions: actions } : a,
+      ),
+    };
+    const themes: unknown[] = [];
+    const config = buildAppRecords(withActions, DEVELOPMENT_SETTINGS, (action, theme) => {
+      themes.push(theme);
+      return {
+        key: action.kind,
+        view: () => null,
+        menuEntry: { title: action.kind, enabled: true, height: 48, onSelect: () => undefined },
+      };
+    });
+    const songs = config.activities[0]!.activity;
+    const about = config.activities.find((e) => e.activity.route === '/about')!.activity;
+    expect(songs.appBarActions.map((a) => a.key)).toEqual(['share', 'launch']);
+    expect(themes[0]).toBe(songs.theme);
+    expect(about.theme).toBeUndefined();
+    expect(themes[themes.length - 1]).toBe(config.theme);
+  });
+});
+
 describe('values of the document', () => {
   it.each([
     ['#FF612C20', 0xff612c20],

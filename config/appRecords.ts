@@ -3,6 +3,7 @@
 import {
   SETTING_PLACEHOLDERS,
   type ActivityDocument,
+  type AppBarActionDocument,
   type AppDocument,
   type ItemViewDocument,
   type SettingPlaceholder,
@@ -14,6 +15,7 @@ import { activityTheme, appTheme, resolveColors } from './theme';
 import type {
   ActivityConfig,
   ActivityEntry,
+  AppBarAction,
   AppConfig,
   AppTheme,
   Color,
@@ -91,13 +93,26 @@ function contentLocation(doc: Extract<ActivityDocument, { kind: 'webView' }>, se
   return fillSettings(content.url, settings);
 }
 
-function activityRecord(doc: ActivityDocument, theme: AppTheme | undefined, settings: BuildSettings): ActivityConfig {
+/** Makes the toolbar control and menu entry of one configured action, drawn in the page's theme. */
+export type MakeAction = (action: AppBarActionDocument, theme: AppTheme) => AppBarAction;
+
+const noActions: MakeAction = () => {
+  throw new Error('This build makes no app-bar actions');
+};
+
+function activityRecord(
+  doc: ActivityDocument,
+  theme: AppTheme | undefined,
+  appTheme: AppTheme,
+  settings: BuildSettings,
+  makeAction: MakeAction,
+): ActivityConfig {
   const common = {
     route: doc.route,
     title: doc.title,
     ...(doc.subtitle !== undefined ? { subtitle: doc.subtitle } : {}),
     appBarLeading: doc.appBarLeading,
-    appBarActions: [],
+    appBarActions: (doc.appBarActions ?? []).map((action) => makeAction(action, theme ?? appTheme)),
     ...(theme ? { theme } : {}),
     showBannerSlot: doc.showBannerSlot,
     interstitialEnabled: doc.interstitialEnabled,
@@ -152,8 +167,11 @@ function itemView(doc: ItemViewDocument, owner: ActivityConfig): ItemView {
   };
 }
 
-/** The app's records from its configuration file (validated beforehand) and the build settings. */
-export function buildAppRecords(doc: AppDocument, settings: BuildSettings): AppConfig {
+/**
+ * The app's records from its configuration file (validated beforehand) and the build settings;
+ * `makeAction` draws configured app-bar actions (the screens own how they look).
+ */
+export function buildAppRecords(doc: AppDocument, settings: BuildSettings, makeAction: MakeAction = noActions): AppConfig {
   const { brightness } = doc.theme;
   const appRoles = colorMap(doc.theme.colors) as ColorRolesInput;
   const colors: ThemeColors = resolveColors(brightness, appRoles);
@@ -172,7 +190,7 @@ export function buildAppRecords(doc: AppDocument, settings: BuildSettings): AppC
     return activityTheme(theme, resolveColors(brightness, { ...appRoles, ...colorMap(overrides) }));
   };
 
-  const records = doc.activities.map((a) => activityRecord(a, pageTheme(a.themeColors), settings));
+  const records = doc.activities.map((a) => activityRecord(a, pageTheme(a.themeColors), theme, settings, makeAction));
   const byRoute = new Map(records.map((r) => [r.route, r]));
   const activities: ActivityEntry[] = doc.activities.map((a, i) => {
     const activity = records[i]!;

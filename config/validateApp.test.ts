@@ -105,6 +105,24 @@ describe('checking a configuration file', () => {
     ],
     ['negative padding', (d) => (d.drawer.items[3].divider.indent = -1), '$.drawer.items[3].divider.indent', /too small|>=0/],
     [
+      'share action on a dashboard',
+      (d) => (d.activities[3].appBarActions = [{ kind: 'share' }]),
+      '$.activities[3].appBarActions[0]',
+      /its own share action/,
+    ],
+    [
+      'launch action of a script',
+      (d) => (d.activities[0].appBarActions = [{ kind: 'launch', url: 'javascript:alert(1)', title: 'x', icon: 'call' }]),
+      '$.activities[0].appBarActions[0].url',
+      /tel:, mailto:/,
+    ],
+    [
+      'launch action with an unknown icon',
+      (d) => (d.activities[0].appBarActions = [{ kind: 'launch', url: 'tel:1', title: 'x', icon: 'skull' }]),
+      '$.activities[0].appBarActions[0].icon',
+      /expected one of/,
+    ],
+    [
       'unknown leading control',
       (d) => (d.activities[0].appBarLeading = 'hamburger'),
       '$.activities[0].appBarLeading',

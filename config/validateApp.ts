@@ -105,6 +105,11 @@ function references(doc: AppDocument): AppProblem[] {
         message: `an archive's route is "/" + its folder: expected /${activity.content.archive}`,
       });
     }
+    activity.appBarActions?.forEach((action, j) => {
+      if (action.kind === 'share' && activity.kind === 'dashboard') {
+        problems.push({ path: `$.activities[${i}].appBarActions[${j}]`, message: 'a dashboard has its own share action' });
+      }
+    });
     if (activity.kind !== 'dashboard') return;
     activity.items.forEach((item, j) => {
       const owner = routes.get(item.ownerRoute);
