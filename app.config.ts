@@ -41,6 +41,8 @@ function appConfig(base: ConfigContext['config'], doc: import('./config/appDocum
         .replace(/[^a-z0-9]+/g, '-')
         .replace(/^-|-$/g, '') || 'app',
     version: doc.appVersion,
+    // Internal links ("vantorov3://<route>/<page>") open the app from outside too.
+    scheme: 'vantorov3',
     orientation: 'default',
     userInterfaceStyle: doc.theme.brightness,
     backgroundColor: BACKGROUND,

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
+import { INTERNAL_SCHEME } from '../webcontent/linkRouting';
 import { LINK_SCHEMES } from './withLinkQueries';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -32,19 +33,27 @@ function listFiles(dir: string, base = dir): string[] {
   });
 }
 
+const copies: string[] = [];
+
+/** A fresh copy of the project, prebuilt for the app `extraEnv` names (the sample by default). */
+function prebuiltCopy(extraEnv?: Record<string, string>): { work: string; android: string } {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
+  copies.push(copy);
+  for (const f of PROJECT_FILES) fs.cpSync(path.join(ROOT, f), path.join(copy, f), { recursive: true });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  expo(copy, ['prebuild', '-p', 'android', '--no-install'], extraEnv);
+  return { work: copy, android: path.join(copy, 'android') };
+}
+
 let work = '';
 let android = '';
 
 beforeAll(() => {
-  work = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
-  for (const f of PROJECT_FILES) fs.cpSync(path.join(ROOT, f), path.join(work, f), { recursive: true });
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  expo(work, ['prebuild', '-p', 'android', '--no-install']);
-  android = path.join(work, 'android');
+  ({ work, android } = prebuiltCopy());
 }, 240_000);
 
 afterAll(() => {
-  if (work) fs.rmSync(work, { recursive: true, force: true });
+  for (const copy of copies) fs.rmSync(copy, { recursive: true, force: true });
 });
 
 describe('expo prebuild -p android', () => {
@@ -81,6 +90,17 @@ describe('expo prebuild -p android', () => {
       expect(matching).toHaveLength(1);
     });
 
+    it('opens internal links from outside: a browsable VIEW filter for the app scheme on the main activity', () => {
+      const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+      const filters = (activity['intent-filter'] ?? []).filter(
+        (f) =>
+          f.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+          f.category?.some((c) => c.$['android:name'] === 'android.intent.category.BROWSABLE') &&
+          f.data?.some((d) => d.$['android:scheme'] === INTERNAL_SCHEME.replace('://', '')),
+      );
+      expect(filters).toHaveLength(1);
+    });
+
     it("carries the AdMob app id (Google's test app by default)", () => {
       const meta = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? [];
       const appId = meta.find((m) => m.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID');
@@ -100,6 +120,26 @@ describe('expo prebuild -p android', () => {
   it('ships the google-services.json named by the build settings', () => {
     const copied = JSON.parse(fs.readFileSync(path.join(android, 'app', 'google-services.json'), 'utf8'));
     expect(copied.client[0].client_info.android_client_info.package_name).toBe('tarnwick.brisvale.lyric');
+  });
+});
+
+describe('expo prebuild -p android of another app (APP=apps/kolhaemek)', () => {
+  let other = '';
+  beforeAll(() => {
+    other = prebuiltCopy({ APP: 'apps/kolhaemek' }).android;
+  }, 240_000);
+
+  it('takes name, package, versions, colours and content from that app alone', () => {
+    const gradle = fs.readFileSync(path.join(other, 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toMatch(/applicationId ['"]org\.kolhaemek\.radio['"]/);
+    expect(gradle).toMatch(/versionCode 140\b/);
+    expect(gradle).toMatch(/versionName ["']1\.4\.0["']/);
+    const res = path.join(other, 'app', 'src', 'main', 'res', 'values');
+    expect(fs.readFileSync(path.join(res, 'strings.xml'), 'utf8')).toContain('<string name="app_name">Kol Haemek Radio</string>');
+    expect(fs.readFileSync(path.join(res, 'colors.xml'), 'utf8')).toMatch(/name="splashscreen_background">#FBF7EF</i);
+    const assets = listFiles(path.join(other, 'app', 'src', 'main', 'assets'));
+    expect(assets).toContain('downloaded_assets/htmlarchive_radio_live/index.html');
+    expect(assets.filter((f) => f.includes('htmlarchive_1690208672_5c683bf46b'))).toEqual([]);
   });
 });
 
