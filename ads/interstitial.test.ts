@@ -3,6 +3,7 @@ import { findEntry } from '../config/records';
 import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import type { InterstitialAd, InterstitialCallbacks } from '../platform/ads/types';
 import { createFakeClock } from '../platform/testing/fakes';
+import * as fc from 'fast-check';
 import { InterstitialController } from './interstitial';
 
 const config = buildAppConfig(DEVELOPMENT_SETTINGS);
@@ -176,6 +177,39 @@ describe('interstitial controller', () => {
     expect([first, second]).toEqual([0, 0]);
   });
 
+  it('runs a navigation when its own ad closes, not when an earlier ad does', async () => {
+    const t = setUp({ units: 2 });
+    t.controller.minIntervalMs = 0;
+    for (const unit of t.units) t.controller.loadUnit(unit);
+    const [first, second] = t.loads.map((l) => l.load());
+    const runs: string[] = [];
+    expect(await t.controller.beforeNavigate(songs, () => void runs.push('first'))).toBe(true);
+    // With no interval a second tap while the first ad is up shows the other unit.
+    expect(await t.controller.beforeNavigate(songs, () => void runs.push('second'))).toBe(true);
+    expect([first!.shows, second!.shows]).toEqual([1, 1]);
+    first!.callbacks!.onDismissed();
+    expect(runs).toEqual([]);
+    second!.callbacks!.onDismissed();
+    expect(runs).toEqual(['second']);
+  });
+
+  it('asks for one ad at a time per unit, so a close never orphans a loaded ad', async () => {
+    const t = setUp();
+    t.controller.minIntervalMs = 0;
+    t.controller.loadUnit(t.units[0]!);
+    const shown = t.loads[0]!.load();
+    expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(true);
+    // A navigation while the ad is up starts the next load; its ad arrives before the first closes.
+    expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(false);
+    expect(t.loads).toHaveLength(2);
+    const next = t.loads[1]!.load();
+    shown.callbacks!.onDismissed();
+    expect(t.loads).toHaveLength(2);
+    expect(t.units[0]!.loadedAd).toBe(next);
+    expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(true);
+    expect(next.shows).toBe(1);
+  });
+
   it('ignores SDK answers that come late or twice', async () => {
     const t = setUp();
     t.controller.loadUnit(t.units[0]!);
@@ -187,47 +221,198 @@ describe('interstitial controller', () => {
   });
 });
 
+/** A check for the hot loop of a property: Jest's matchers cost too much there. */
+function holds(condition: boolean, failure: string): void {
+  if (!condition) throw new Error(failure);
+}
+
 describe('interstitial controller, random SDK orders', () => {
-  // Whatever order the SDK answers in, a held navigation runs at most once, and it is lost
-  // only when a later navigation replaced it while the ad was up.
-  it('never runs a navigation twice and never loses one but by a second navigation', async () => {
-    let seed = 7;
-    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-    for (let run = 0; run < 300; run++) {
-      const t = setUp({ units: 1 + Math.floor(random() * 2) });
-      t.controller.minIntervalMs = random() < 0.5 ? 0 : 120_000;
-      const runs = new Map<number, number>();
-      const superseded = new Set<number>();
-      const shownAds: FakeAd[] = [];
-      let held: number | undefined;
-      for (let step = 0; step < 30; step++) {
-        const r = random();
-        if (r < 0.3) {
-          for (const [id, count] of runs) if (count === 0) superseded.add(id);
-          runs.set(step, 0);
-          const id = step;
-          const taken = await t.controller.beforeNavigate(songs, () => runs.set(id, (runs.get(id) ?? 0) + 1));
-          if (taken) {
-            held = id;
-            const ad = t.units.map((u) => u.loadedAd).find((a) => (a as FakeAd | undefined)?.shows) as FakeAd | undefined;
-            if (ad && !shownAds.includes(ad)) shownAds.push(ad);
-          } else runs.set(id, 1); // the service goes ahead itself
-        } else if (r < 0.5 && t.loads.length > 0) {
-          t.loads.shift()!.load();
-        } else if (r < 0.6 && t.loads.length > 0) {
-          t.loads.shift()!.fail();
-        } else if (r < 0.85 && shownAds.length > 0) {
-          const ad = shownAds[Math.floor(random() * shownAds.length)]!;
-          if (random() < 0.5) ad.callbacks!.onDismissed();
-          else ad.callbacks!.onFailedToShow(new Error('show failed'));
-        } else {
-          t.clock.advance(Math.floor(random() * 60_000));
-        }
-      }
-      for (const [id, count] of runs) {
-        expect(count).toBeLessThanOrEqual(1);
-        if (count === 0) expect(superseded.has(id) || (id === held && t.controller.pendingNavigation !== undefined)).toBe(true);
-      }
+  // Two open to interstitials, one without networks, one with them switched off.
+  const TARGETS = [songs, activity(ROUTES.dashboard), activity(ROUTES.albums), activity(ROUTES.about)];
+
+  type Step =
+    | { readonly kind: 'navigate'; readonly target: number }
+    | { readonly kind: 'load' | 'failLoad'; readonly pick: number }
+    | { readonly kind: 'impression' | 'dismiss' | 'failShow'; readonly pick: number }
+    | { readonly kind: 'showFailsAtOnce' }
+    | { readonly kind: 'advance'; readonly ms: number }
+    | { readonly kind: 'remote'; readonly on: boolean }
+    | { readonly kind: 'interval'; readonly ms: number };
+
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    {
+      weight: 5,
+      arbitrary: fc.record({
+        kind: fc.constant('navigate' as const),
+        target: fc.oneof(fc.constantFrom(0, 1), fc.nat(TARGETS.length - 1)),
+      }),
+    },
+    { weight: 4, arbitrary: fc.record({ kind: fc.constant('load' as const), pick: fc.nat() }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('failLoad' as const), pick: fc.nat() }) },
+    {
+      weight: 4,
+      arbitrary: fc.record({
+        kind: fc.constantFrom('impression' as const, 'dismiss' as const, 'failShow' as const),
+        pick: fc.nat(),
+      }),
+    },
+    { weight: 1, arbitrary: fc.constant({ kind: 'showFailsAtOnce' as const }) },
+    {
+      weight: 2,
+      arbitrary: fc.record({ kind: fc.constant('advance' as const), ms: fc.constantFrom(1, 29_999, 30_000, 119_999, 120_000) }),
+    },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('remote' as const), on: fc.boolean() }) },
+    { weight: 2, arbitrary: fc.record({ kind: fc.constant('interval' as const), ms: fc.constantFrom(0, 0, 1, 120_000) }) },
+  );
+
+  /** The controller over a fake SDK whose every answer, late or repeated, the steps choose. */
+  function drive(unitCount: number, builderAnalyticsEnabled: boolean) {
+    const clock = createFakeClock();
+    const loads: { onLoaded: (ad: InterstitialAd) => void; onFailedToLoad: (e: unknown) => void }[] = [];
+    interface Ad extends InterstitialAd {
+      callbacks?: InterstitialCallbacks;
+      shows: number;
     }
-  });
+    const ads: Ad[] = [];
+    let failNextShow = false;
+    // Which ad's callback is running now, so a navigation can be traced to the close that ran it.
+    let closing: Ad | undefined;
+    const controller = new InterstitialController({
+      ads: { loadInterstitial: (_id, callbacks) => void loads.push(callbacks) },
+      clock,
+      log: { developerLog: () => undefined },
+      trackEvent: () => undefined,
+      builderAnalyticsEnabled,
+    });
+    const analytics = { remoteEnabled: true, reportAdImpression: async () => undefined };
+    controller.analytics = analytics;
+    const units = Array.from({ length: unitCount }, (_, i) => controller.addUnit({ adUnitId: `unit-${i}` }));
+    controller.minIntervalMs = 120_000;
+    for (const unit of units) controller.loadUnit(unit);
+
+    const newAd = (): Ad => {
+      const ad: Ad = {
+        info: { description: 'Ad', adapterClassName: undefined },
+        shows: 0,
+        setCallbacks: (c) => void (ad.callbacks = c),
+        show: () => {
+          ad.shows++;
+          if (failNextShow) {
+            failNextShow = false;
+            close(ad, 'failShow');
+          }
+        },
+        dispose: () => undefined,
+      };
+      ads.push(ad);
+      return ad;
+    };
+    const close = (ad: Ad, how: 'dismiss' | 'failShow') => {
+      const outer = closing;
+      closing = ad;
+      try {
+        if (how === 'dismiss') ad.callbacks?.onDismissed();
+        else ad.callbacks?.onFailedToShow(new Error('show failed'));
+      } finally {
+        closing = outer;
+      }
+    };
+    const shown = () => ads.filter((ad) => ad.shows > 0);
+    return {
+      clock,
+      controller,
+      analytics,
+      shown,
+      closingAd: () => closing,
+      showOf: (before: readonly number[]) => ads.find((ad, i) => ad.shows > (before[i] ?? 0)),
+      showCounts: () => ads.map((ad) => ad.shows),
+      apply(s: Step) {
+        switch (s.kind) {
+          case 'load':
+            if (loads.length > 0) loads[s.pick % loads.length]!.onLoaded(newAd());
+            break;
+          case 'failLoad':
+            if (loads.length > 0) loads[s.pick % loads.length]!.onFailedToLoad(new Error('no fill'));
+            break;
+          case 'impression': {
+            const list = shown();
+            if (list.length > 0) list[s.pick % list.length]!.callbacks?.onImpression();
+            break;
+          }
+          case 'dismiss':
+          case 'failShow': {
+            const list = shown();
+            if (list.length > 0) close(list[s.pick % list.length]!, s.kind);
+            break;
+          }
+          case 'showFailsAtOnce':
+            failNextShow = true;
+            break;
+          case 'advance':
+            clock.advance(s.ms);
+            break;
+          case 'remote':
+            analytics.remoteEnabled = s.on;
+            break;
+          case 'interval':
+            controller.minIntervalMs = s.ms;
+            break;
+          case 'navigate':
+            break;
+        }
+      },
+      /** Closes every ad that was shown, as a user leaving each one would. */
+      closeAll() {
+        for (const ad of shown()) close(ad, 'dismiss');
+      },
+    };
+  }
+
+  it('runs a held navigation once, at the close of its own ad, and loses none but to a later one', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 1, max: 3 }),
+        fc.boolean(),
+        fc.array(step, { maxLength: 60, size: 'medium' }),
+        async (unitCount, enabled, steps) => {
+          const t = drive(unitCount, enabled);
+          interface Navigation {
+            runs: number;
+            held: boolean;
+            ad: InterstitialAd | undefined;
+            superseded: boolean;
+            wrongClose: boolean;
+          }
+          const navigations: Navigation[] = [];
+          for (const s of steps) {
+            if (s.kind !== 'navigate') {
+              t.apply(s);
+              continue;
+            }
+            for (const earlier of navigations) if (earlier.held && earlier.runs === 0) earlier.superseded = true;
+            const nav: Navigation = { runs: 0, held: false, ad: undefined, superseded: false, wrongClose: false };
+            navigations.push(nav);
+            const before = t.showCounts();
+            const taken = await t.controller.beforeNavigate(TARGETS[s.target]!, () => {
+              nav.runs++;
+              if (nav.ad && t.closingAd() !== nav.ad) nav.wrongClose = true;
+            });
+            if (taken) {
+              nav.held = true;
+              nav.ad = t.showOf(before);
+              holds(nav.ad !== undefined, 'a navigation held with no ad shown');
+            } else nav.runs++;
+          }
+          t.closeAll();
+          navigations.forEach((nav, i) => {
+            holds(nav.runs <= 1, `navigation ${i} ran ${nav.runs} times`);
+            holds(!nav.wrongClose, `navigation ${i} ran when another ad closed`);
+            holds(nav.superseded || nav.runs === 1, `navigation ${i} was lost`);
+          });
+          holds(navigations.length === 0 || navigations.at(-1)!.runs === 1, 'the last navigation never ran');
+        },
+      ),
+      { seed: 4242, numRuns: 10_000 },
+    );
+  }, 60_000);
 });

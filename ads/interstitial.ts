@@ -39,6 +39,8 @@ export class InterstitialController implements NavigationListener {
   lastShownUnit: InterstitialUnit | undefined;
   pendingNavigation: (() => void) | undefined;
   analytics: InterstitialAnalytics | undefined;
+  /** The ad shown for `pendingNavigation`: only its closing runs the navigation. */
+  private pendingAd: InterstitialAd | undefined;
 
   constructor(private readonly deps: InterstitialDeps) {}
 
@@ -63,6 +65,7 @@ export class InterstitialController implements NavigationListener {
     const eligible = target.interstitialNetworks.includes('adMobInterstitial') ? this.units : [];
     if (eligible.length === 0) return false;
     this.pendingNavigation = undefined;
+    this.pendingAd = undefined;
     const now = this.deps.clock.nowMs();
     if (this.lastShownMs !== 0 && now - this.lastShownMs < this.minIntervalMs) return false;
     const switchOn = !this.deps.builderAnalyticsEnabled || (this.analytics?.remoteEnabled ?? true);
@@ -72,28 +75,35 @@ export class InterstitialController implements NavigationListener {
       if (!unit.isLoaded) continue;
       if (!switchOn) continue;
       if (unit !== this.lastShownUnit) {
-        this.pendingNavigation = proceed;
-        this.lastShownMs = now;
         this.lastShownUnit = unit;
-        this.showUnit(unit);
+        this.holdFor(unit, proceed, now);
         return true;
       }
       fallback = unit;
     }
     if (fallback) {
-      this.pendingNavigation = proceed;
-      this.lastShownMs = now;
-      this.showUnit(fallback);
+      this.holdFor(fallback, proceed, now);
       return true;
     }
     return false;
   }
 
+  /** Shows a unit's ad and keeps the navigation until that ad closes. */
+  private holdFor(unit: InterstitialUnit, proceed: () => void, now: number): void {
+    // Set before the show: an SDK may answer a failed show at once.
+    this.pendingNavigation = proceed;
+    this.pendingAd = unit.loadedAd;
+    this.lastShownMs = now;
+    this.showUnit(unit);
+  }
+
   afterNavigate(): void {}
 
-  /** Starts loading a unit unless it failed less than 30 seconds ago. */
+  /** Starts loading a unit unless it failed less than 30 seconds ago, or is loading or loaded already. */
   loadUnit(unit: InterstitialUnit): void {
     if (this.deps.clock.nowMs() < unit.lastLoadFailureMs + LOAD_RETRY_GUARD_MS) return;
+    // One request at a time per unit: a second would orphan the ad the first brings.
+    if (unit.isLoading || unit.isLoaded) return;
     unit.isLoading = true;
     unit.isLoaded = false;
     // Each request answers once; a late second answer of the SDK is ignored.
@@ -130,13 +140,20 @@ export class InterstitialController implements NavigationListener {
       // Dismissal and show failure may both arrive, or one twice: the ad closes once.
       if (closed) return;
       closed = true;
-      const navigation = this.pendingNavigation;
-      this.pendingNavigation = undefined;
+      // A navigation held for another ad (shown meanwhile) waits for that ad to close.
+      const navigation = this.pendingAd === ad ? this.pendingNavigation : undefined;
+      if (navigation) {
+        this.pendingNavigation = undefined;
+        this.pendingAd = undefined;
+      }
       try {
         navigation?.();
       } finally {
         ad.dispose();
-        if (unit.loadedAd === ad) unit.loadedAd = undefined;
+        if (unit.loadedAd === ad) {
+          unit.loadedAd = undefined;
+          unit.isLoaded = false;
+        }
         this.loadUnit(unit);
       }
     };

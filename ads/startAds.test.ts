@@ -5,7 +5,7 @@ import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import type { AppConfig } from '../config/types';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/testing/fakes';
 import { createAdControllers } from './controllers';
-import { adsAllowedOn, createStartAds } from './startAds';
+import { AD_SDK_INIT_TIMEOUT_MS, adsAllowedOn, createStartAds, HELPER_LATE_LINE } from './startAds';
 
 const base = buildAppConfig(DEVELOPMENT_SETTINGS);
 const songs = findEntry(base.activities, ROUTES.songs)!.activity;
@@ -113,6 +113,122 @@ describe('ads start-up', () => {
     expect(Object.keys(reports[0]!.args[1] as object)).toEqual(['Exception in ads initialization: ']);
     expect(adCalls(t.fake)).toEqual(['consentHelper.deleteTCString']);
     expect(t.controllers.banner.units).toEqual([]);
+  });
+
+  /** Runs the start-up and answers whether it has ended after each step of fake time. */
+  function timed(t: ReturnType<typeof setUp>) {
+    let done = false;
+    void t.run().then(() => (done = true));
+    return async (ms: number) => {
+      t.fake.clock.advance(ms);
+      await flush();
+      return done;
+    };
+  }
+  const helperCall = (fake: FakePlatform) => fake.adsControl.consentCalls.find((c) => c.call === 'deleteTCString')!;
+
+  it('goes on without a consent helper that never answers, within the SDK bound, and ignores its late answer', async () => {
+    const t = setUp();
+    t.fake.adsControl.outcomes.deleteTCString = 'hang';
+    const after = timed(t);
+    expect(await after(0)).toBe(false);
+    expect(await after(AD_SDK_INIT_TIMEOUT_MS - 1)).toBe(false);
+    expect(await after(1)).toBe(true);
+    expect(debugLines(t.fake).filter((l) => l.startsWith('Consent helper'))).toEqual([HELPER_LATE_LINE]);
+    // The consent update and the SDK still start, and the units are handed out.
+    expect(adCalls(t.fake)).toEqual(expect.arrayContaining(['consent.requestInfoUpdate', 'ads.initialize']));
+    expect(t.controllers.banner.units).toEqual(base.bannerAdUnits);
+    helperCall(t.fake).answer(true);
+    await flush();
+    expect(debugLines(t.fake).filter((l) => l.startsWith('Consent helper'))).toEqual([
+      HELPER_LATE_LINE,
+      'Consent helper answered late; ignored',
+    ]);
+    expect(captures(t.fake)).toEqual([]);
+  });
+
+  it('logs a late failure of the consent helper once, with no crash report', async () => {
+    const t = setUp();
+    t.fake.adsControl.outcomes.deleteTCString = 'hang';
+    const after = timed(t);
+    expect(await after(AD_SDK_INIT_TIMEOUT_MS)).toBe(true);
+    helperCall(t.fake).fail(new Error('channel closed'));
+    await flush();
+    expect(debugLines(t.fake).filter((l) => l.startsWith('Consent helper'))).toEqual([
+      HELPER_LATE_LINE,
+      'Consent helper failed late; ignored: channel closed',
+    ]);
+    expect(captures(t.fake)).toEqual([]);
+  });
+
+  it('lets the consent helper and the SDK share one bound', async () => {
+    const t = setUp();
+    t.fake.adsControl.outcomes.deleteTCString = 'hang';
+    t.fake.adsControl.outcomes.initialize = 'hang';
+    const after = timed(t);
+    expect(await after(2000)).toBe(false);
+    helperCall(t.fake).answer(true);
+    expect(await after(AD_SDK_INIT_TIMEOUT_MS - 2001)).toBe(false);
+    expect(await after(1)).toBe(true);
+    expect(debugLines(t.fake).filter((l) => l.startsWith(':::') || l.startsWith('Consent helper'))).toEqual([
+      ':::Admob initialize timeout:::',
+    ]);
+  });
+
+  it.each<[string, Partial<FakePlatformOptions>, number]>([
+    ['is not handed over', { crashCapture: 'fail' }, 0],
+    ['hangs', { crashCapture: 'hang' }, AD_SDK_INIT_TIMEOUT_MS],
+  ])('ends by the bound when the crash report of a failed start %s', async (_label, options, endsAt) => {
+    const t = setUp(options);
+    t.fake.adsControl.outcomes.deleteTCString = 'fail';
+    const after = timed(t);
+    if (endsAt > 0) expect(await after(endsAt - 1)).toBe(false);
+    expect(await after(endsAt > 0 ? 1 : 0)).toBe(true);
+    expect(captures(t.fake)).toHaveLength(1);
+  });
+
+  it('ends when the crash SDK throws instead of reporting', async () => {
+    const t = setUp();
+    t.fake.adsControl.outcomes.deleteTCString = 'fail';
+    t.fake.platform.crash.captureException = () => {
+      throw new Error('crash SDK broke');
+    };
+    await expect(t.run()).resolves.toBeUndefined();
+  });
+
+  it.each<[string, string | undefined, number]>([
+    ['keeps the interval of a ping reply that came first', '{"interstitialDelay": 0}', 0],
+    ['keeps a reply of 5 s that came first', '{"interstitialDelay": 5000}', 5000],
+    ['takes the configured interval when the reply had none', '{"isEnabled": true}', 120000],
+    ['takes the configured interval when the reply was refused', '{"interstitialDelay": -5}', 120000],
+    ['takes the configured interval before any reply', undefined, 120000],
+  ])('%s', async (_label, reply, interval) => {
+    let answer: ((body: string) => void) | undefined;
+    const t = setUp({
+      http: () =>
+        new Promise((resolve) => {
+          answer = (body) => resolve({ kind: 'ok', status: 200, body });
+        }),
+    });
+    // The SDK is slow, so the first ping's reply comes while the start-up still waits.
+    t.fake.adsControl.outcomes.initialize = 'hang';
+    const after = timed(t);
+    expect(await after(0)).toBe(false);
+    if (reply !== undefined) answer!(reply);
+    expect(await after(AD_SDK_INIT_TIMEOUT_MS)).toBe(true);
+    expect(t.controllers.interstitial?.minIntervalMs).toBe(interval);
+  });
+
+  it('lets a later ping reply change the interval the start-up set', async () => {
+    const answers: ((body: string) => void)[] = [];
+    const t = setUp({
+      http: () => new Promise((resolve) => answers.push((body) => resolve({ kind: 'ok', status: 200, body }))),
+    });
+    await t.run();
+    expect(t.controllers.interstitial?.minIntervalMs).toBe(120000);
+    answers[0]!('{"interstitialDelay": 7000}');
+    await flush();
+    expect(t.controllers.interstitial?.minIntervalMs).toBe(7000);
   });
 
   it.each<[string, boolean, string, boolean]>([

@@ -3,7 +3,15 @@ import type { BuilderAnalyticsConfig } from '../config/types';
 import type { HttpPort, HttpResult } from '../platform/http/types';
 import type { LifecycleState } from '../platform/lifecycle/types';
 import { createFakeClock, type FakeClock } from '../platform/testing/fakes';
-import { AnalyticsClient, base64UrlNoPad, encodeQueryComponent, requestUrl, signImpression } from './builderAnalytics';
+import * as fc from 'fast-check';
+import {
+  AnalyticsClient,
+  base64UrlNoPad,
+  boundedJson,
+  encodeQueryComponent,
+  requestUrl,
+  signImpression,
+} from './builderAnalytics';
 
 const MINUTES_30 = 30 * 60 * 1000;
 const SIGNING_KEY = 's3cr3t-signing-key';
@@ -159,6 +167,57 @@ describe('ping schedule', () => {
     expect(t.requests).toHaveLength(2);
   });
 
+  it('bounds a ping by 30 s itself when the HTTP layer ignores its time-out, and ignores the late reply', async () => {
+    const clock = createFakeClock();
+    const answers: ((result: HttpResult) => void)[] = [];
+    const lines: string[] = [];
+    const interstitial = { minIntervalMs: 120_000 };
+    const client = new AnalyticsClient(CONFIG, interstitial, {
+      http: { get: () => new Promise<HttpResult>((resolve) => answers.push(resolve)) },
+      clock,
+      lifecycle: { onChange: () => () => undefined },
+      log: { debugLog: (line) => void lines.push(line) },
+    });
+    clock.advance(29_999);
+    await flush();
+    expect(lines).not.toContain('Error: Request timed out');
+    clock.advance(1);
+    await flush();
+    expect(lines).toContain('Error: Request timed out');
+    expect(clock.pendingTimers()).toBe(1);
+    answers[0]!({ kind: 'ok', status: 200, body: '{"isEnabled": false, "interstitialDelay": 1}' });
+    await flush();
+    expect([client.remoteEnabled, interstitial.minIntervalMs, client.serviceIntervalMs]).toEqual([true, 120_000, undefined]);
+    clock.advance(MINUTES_30);
+    expect(answers).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'throws at once',
+      () => {
+        throw new Error('no network stack');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('socket hang up'))],
+  ])('logs an HTTP layer that %s, and arms the next ping', async (_label, get) => {
+    const clock = createFakeClock();
+    const lines: string[] = [];
+    new AnalyticsClient(
+      CONFIG,
+      { minIntervalMs: 0 },
+      {
+        http: { get },
+        clock,
+        lifecycle: { onChange: () => () => undefined },
+        log: { debugLog: (line) => void lines.push(line) },
+      },
+    );
+    await flush();
+    expect(lines.at(-1)).toMatch(/^Error: (no network stack|socket hang up)$/);
+    expect(clock.pendingTimers()).toBe(1);
+  });
+
   it('leaves one timer when pings overlap', async () => {
     const t = setUp();
     const first = t.last();
@@ -187,6 +246,15 @@ describe('ping schedule', () => {
 
 describe('ping reply', () => {
   const huge = JSON.stringify({ padding: 'x'.repeat(2_000_000), interstitialDelay: 7000 });
+  const deep = '{"isEnabled": false, "interstitialDelay": 6000, "deep": ' + '['.repeat(50_000) + ']'.repeat(50_000) + '}';
+  // What the log line says: the reply's JSON text, cut at 2 KB.
+  const logged = (body: string) => {
+    const text =
+      body === deep
+        ? '{"isEnabled":false,"interstitialDelay":6000,"deep":' + '['.repeat(50_000)
+        : JSON.stringify(JSON.parse(body));
+    return text.length > 2048 ? text.slice(0, 2048) + '…' : text;
+  };
   it.each<[string, string, number, boolean, number, RegExp | null]>([
     // label, body, status, remoteEnabled, minIntervalMs, logged error
     ['switch off', '{"isEnabled": false}', 200, false, 120_000, null],
@@ -197,7 +265,7 @@ describe('ping reply', () => {
     ['delay 5000', '{"interstitialDelay": 5000}', 200, true, 5000, null],
     ['delay as text', '{"interstitialDelay": "5000"}', 200, true, 120_000, /interstitialDelay/],
     ['delay not whole', '{"interstitialDelay": 1.5}', 200, true, 120_000, /interstitialDelay/],
-    ['delay negative (an integer: applied, no interval)', '{"interstitialDelay": -1}', 200, true, -1, null],
+    ['delay negative', '{"interstitialDelay": -1}', 200, true, 120_000, /interstitialDelay.*0 or more: -1/],
     ['delay unsafe', '{"interstitialDelay": 1e300}', 200, true, 120_000, /interstitialDelay/],
     ['not JSON', 'Service Unavailable', 200, true, 120_000, /SyntaxError/],
     ['an array', '[{"isEnabled": false}]', 200, true, 120_000, /not an object/],
@@ -205,6 +273,7 @@ describe('ping reply', () => {
     ['a number', '42', 200, true, 120_000, /not an object/],
     ['empty body', '', 200, true, 120_000, /SyntaxError/],
     ['huge body', huge, 200, true, 7000, null],
+    ['deeply nested extra key', deep, 200, false, 6000, null],
     ['extra keys', '{"isEnabled": false, "interstitialDelay": 9, "other": [1], "more": {"x": 1}}', 200, false, 9, null],
     ['bad first key', '{"isEnabled": "no", "interstitialDelay": 10}', 200, true, 120_000, /isEnabled/],
     ['bad second key', '{"isEnabled": false, "interstitialDelay": "10"}', 200, false, 120_000, /interstitialDelay/],
@@ -216,7 +285,7 @@ describe('ping reply', () => {
     expect(t.interstitial.minIntervalMs).toBe(minIntervalMs);
     const afterUrl = t.lines.slice(t.lines.indexOf('Ping url -> ' + t.last().url) + 1);
     if (error) expect(afterUrl.some((line) => error.test(line))).toBe(true);
-    else expect(afterUrl).toEqual([JSON.stringify(JSON.parse(body))]);
+    else expect(afterUrl).toEqual([logged(body)]);
     expect(t.clock.pendingTimers()).toBe(1);
   });
 
@@ -226,6 +295,49 @@ describe('ping reply', () => {
     t.clock.advance(MINUTES_30);
     await t.reply('not json');
     expect([t.client.remoteEnabled, t.interstitial.minIntervalMs]).toEqual([false, 4000]);
+  });
+});
+
+describe('service interval', () => {
+  it('is remembered once the service has sent one, and only then', async () => {
+    const t = setUp();
+    expect(t.client.serviceIntervalMs).toBeUndefined();
+    await t.reply('{"interstitialDelay": "soon"}');
+    expect(t.client.serviceIntervalMs).toBeUndefined();
+    t.clock.advance(MINUTES_30);
+    await t.reply('{"interstitialDelay": 0}');
+    expect(t.client.serviceIntervalMs).toBe(0);
+  });
+});
+
+describe('boundedJson', () => {
+  it.each<[string, unknown, string]>([
+    ['an object', { a: [1, 'two', null, true], b: { c: -0.5 } }, '{"a":[1,"two",null,true],"b":{"c":-0.5}}'],
+    ['a text with quotes and controls', 'say "hi"\n\u0000', '"say \\"hi\\"\\n\\u0000"'],
+    ['an empty array', [], '[]'],
+  ])('writes %s as JSON does', (_label, value, text) => {
+    expect(boundedJson(value)).toBe(text);
+  });
+
+  it.each<[string, unknown]>([
+    ['a long text', 'x'.repeat(10_000)],
+    ['a long array', Array.from({ length: 5000 }, (_, i) => i)],
+    ['a deep array', JSON.parse('['.repeat(100_000) + ']'.repeat(100_000))],
+    ['a deep object', JSON.parse('{"a":'.repeat(50_000) + '0' + '}'.repeat(50_000))],
+  ])('cuts %s at 2048 characters without throwing', (_label, value) => {
+    const text = boundedJson(value);
+    expect(text).toHaveLength(2049);
+    expect(text.endsWith('…')).toBe(true);
+  });
+
+  it('gives the JSON text, or its first 2048 characters and "…", for any JSON value', async () => {
+    await fc.assert(
+      fc.property(fc.jsonValue(), fc.integer({ min: 0, max: 300 }), (value, limit) => {
+        const full = JSON.stringify(value);
+        expect(boundedJson(value, limit)).toBe(full.length > limit ? full.slice(0, limit) + '…' : full);
+      }),
+      { seed: 4242, numRuns: 2_000 },
+    );
   });
 });
 
@@ -338,4 +450,177 @@ describe('disabled', () => {
     expect(t.requests).toEqual([]);
     expect(t.clock.pendingTimers()).toBe(0);
   });
+});
+
+/** A check for the hot loop of a property: Jest's matchers cost too much there. */
+function holds(condition: boolean, failure: string): void {
+  if (!condition) throw new Error(failure);
+}
+
+describe('ping reply, generated', () => {
+  type Outcome =
+    | { readonly kind: 'reply'; readonly body: string; readonly status: number }
+    | { readonly kind: 'error' | 'timeout' | 'reject' | 'throw' | 'hang' };
+
+  const KEYS = ['isEnabled', 'interstitialDelay'] as const;
+  const deep = fc
+    .integer({ min: 11_000, max: 13_000 })
+    .chain((depth) => fc.constantFrom('['.repeat(depth) + ']'.repeat(depth), '{"a":'.repeat(depth) + '0' + '}'.repeat(depth)));
+  const huge = fc.integer({ min: 2_100, max: 20_000 }).map((n) => JSON.stringify('x'.repeat(n)));
+  // The text of one value: plain JSON of every kind.
+  const valueText = fc.oneof(
+    fc.oneof(fc.boolean(), fc.constant(null)).map((v) => JSON.stringify(v)),
+    fc
+      .oneof(
+        fc.integer({ min: -1_000_000, max: 10_000_000 }),
+        fc.integer(),
+        fc.double(),
+        fc.constantFrom(0, -0, -1, 2 ** 53 - 1, 2 ** 53, 1e300, -1e-300, 0.5),
+      )
+      .map((n) => (Object.is(n, -0) ? '-0' : JSON.stringify(n))),
+    fc.oneof(fc.string({ unit: 'binary' }), fc.constantFrom('true', '5000', '')).map((s) => JSON.stringify(s)),
+    fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v)),
+  );
+  const otherKey = fc
+    .oneof(
+      fc.string({ unit: 'binary', maxLength: 12 }),
+      fc.constantFrom('__proto__', 'constructor', 'toString', 'IsEnabled', 'isenabled'),
+    )
+    .filter((k) => !(KEYS as readonly string[]).includes(k));
+  const key = fc.oneof(fc.constantFrom(...KEYS), otherKey);
+  const entries = fc.uniqueArray(fc.tuple(key, valueText), { selector: ([k]) => k, maxLength: 6 });
+  const objectOf = (list: readonly (readonly [string, string])[]) =>
+    '{' + list.map(([k, v]) => JSON.stringify(k) + ':' + v).join(',') + '}';
+  const objectText = entries.map(objectOf);
+  // A value too deep to serialise or too long to log, beside both keys with values of the right type.
+  const withBigValue = fc
+    .tuple(entries, fc.boolean(), fc.nat(600_000), otherKey, fc.oneof(deep, huge))
+    .map(([list, enabled, delay, k, big]) =>
+      objectOf([
+        ['isEnabled', JSON.stringify(enabled)],
+        ...list.filter(([other]) => !(KEYS as readonly string[]).includes(other) && other !== k),
+        [k, big],
+        ['interstitialDelay', String(delay)],
+      ]),
+    );
+  const body = fc.oneof(
+    { weight: 30, arbitrary: objectText },
+    { weight: 1, arbitrary: withBigValue },
+    { weight: 3, arbitrary: objectText.map((o) => '[' + o + ']') },
+    { weight: 3, arbitrary: valueText },
+    { weight: 3, arbitrary: fc.string({ unit: 'binary' }) },
+    { weight: 1, arbitrary: objectText.map((o) => o.slice(0, Math.max(1, o.length - 1))) },
+  );
+  const outcome: fc.Arbitrary<Outcome> = fc.oneof(
+    {
+      weight: 20,
+      arbitrary: fc.record({ kind: fc.constant('reply' as const), body, status: fc.constantFrom(200, 204, 404, 500, 503) }),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom(...(['error', 'timeout', 'reject', 'throw', 'hang'] as const)).map((kind) => ({ kind })),
+    },
+  );
+
+  /** The reply rule: an object's keys in order, each of the right type or null; a wrong one ends the reading. */
+  function expectedState(before: { enabled: boolean; interval: number }, result: Outcome) {
+    const after = { ...before };
+    if (result.kind !== 'reply') return after;
+    let reply: unknown;
+    try {
+      reply = JSON.parse(result.body);
+    } catch {
+      return after;
+    }
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return after;
+    const fields = reply as Record<string, unknown>;
+    const enabled = fields.isEnabled;
+    if (enabled !== undefined && enabled !== null) {
+      if (typeof enabled !== 'boolean') return after;
+      after.enabled = enabled;
+    }
+    const delay = fields.interstitialDelay;
+    if (typeof delay === 'number' && Number.isSafeInteger(delay) && delay >= 0) after.interval = delay;
+    return after;
+  }
+
+  function reachedBy(clock: FakeClock, result: Outcome): Promise<HttpResult> {
+    switch (result.kind) {
+      case 'reply':
+        return Promise.resolve({ kind: 'ok', status: result.status, body: result.body });
+      case 'error':
+        return Promise.resolve({ kind: 'error', message: 'connection refused' });
+      case 'timeout':
+        return Promise.resolve({ kind: 'timeout' });
+      case 'reject':
+        return Promise.reject(new Error('socket hang up'));
+      case 'throw':
+        throw new Error('no network stack');
+      case 'hang':
+        // An HTTP layer that never honours its time-out.
+        void clock;
+        return new Promise<HttpResult>(() => undefined);
+    }
+  }
+
+  it('never throws, always arms the next ping, and changes only the two keys of the right type', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.boolean(), fc.nat({ max: 600_000 }), outcome, async (priorEnabled, priorInterval, result) => {
+        const clock = createFakeClock();
+        const lines: string[] = [];
+        const interstitial = { minIntervalMs: 120_000 };
+        let next: Outcome = {
+          kind: 'reply',
+          status: 200,
+          body: JSON.stringify({ isEnabled: priorEnabled, interstitialDelay: priorInterval }),
+        };
+        let requests = 0;
+        const client = new AnalyticsClient(CONFIG, interstitial, {
+          http: {
+            get: () => {
+              requests++;
+              return reachedBy(clock, next);
+            },
+          },
+          clock,
+          lifecycle: { onChange: () => () => undefined },
+          log: { debugLog: (line) => void lines.push(line) },
+        });
+        await flush();
+        const before = { enabled: client.remoteEnabled, interval: interstitial.minIntervalMs };
+        holds(before.enabled === priorEnabled && before.interval === priorInterval, 'the prior reply was not applied');
+
+        next = result;
+        lines.length = 0;
+        const ping = { settled: 'no' as 'no' | 'resolved' | 'rejected' };
+        client.ping().then(
+          () => (ping.settled = 'resolved'),
+          () => (ping.settled = 'rejected'),
+        );
+        await flush();
+        if (ping.settled === 'no') {
+          clock.advance(30_000);
+          await flush();
+        }
+        holds(ping.settled === 'resolved', `the ping ${ping.settled === 'no' ? 'never ended' : 'rejected'}`);
+        const expected = expectedState(before, result);
+        holds(
+          client.remoteEnabled === expected.enabled && interstitial.minIntervalMs === expected.interval,
+          `state ${client.remoteEnabled}/${interstitial.minIntervalMs}, not ${expected.enabled}/${expected.interval}`,
+        );
+        holds(
+          lines.every((line) => line.length <= 2_100),
+          'a log line of ' + Math.max(...lines.map((l) => l.length)),
+        );
+        // One timer: the next ping, 30 minutes after this one ended.
+        holds(clock.pendingTimers() === 1, `${clock.pendingTimers()} timers armed`);
+        const sent = requests;
+        clock.advance(MINUTES_30 - 1);
+        holds(requests === sent, 'the next ping came early');
+        clock.advance(1);
+        holds(requests === sent + 1, 'no ping 30 minutes later');
+      }),
+      { seed: 4242, numRuns: 10_000 },
+    );
+  }, 120_000);
 });

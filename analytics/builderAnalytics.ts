@@ -11,6 +11,9 @@ const PING_PATH = '/v3/ping/';
 const EVENT_PATH = '/v3/event/';
 const PROTOCOL_VERSION = '3';
 const REQUEST_TIMEOUT_MS = 30_000;
+/** Longest debug line a reply gives; the service decides what it sends, so its size is not ours. */
+const REPLY_LOG_LIMIT = 2048;
+const VALUE_TEXT_LIMIT = 200;
 const PING_INTERVAL_MS = 30 * 60 * 1000;
 const AD_NETWORK = 'admob';
 const IMPRESSION_EVENT = 'i';
@@ -103,22 +106,61 @@ function failureText(result: HttpResult): string | undefined {
   return undefined;
 }
 
+/**
+ * The JSON text of a parsed value, cut after `limit` characters (then ending in "…"). Never throws:
+ * each level of nesting writes a character before it goes deeper, so the depth stays below the limit.
+ */
+export function boundedJson(value: unknown, limit: number = REPLY_LOG_LIMIT): string {
+  let out = '';
+  const full = () => out.length > limit;
+  const write = (text: string) => {
+    out += text.slice(0, limit + 1 - out.length);
+  };
+  const visit = (v: unknown): void => {
+    if (full()) return;
+    if (typeof v === 'string') write(JSON.stringify(v.slice(0, limit + 1)));
+    else if (v === null || typeof v !== 'object') write(JSON.stringify(v) ?? 'null');
+    else if (Array.isArray(v)) {
+      write('[');
+      for (let i = 0; i < v.length && !full(); i++) {
+        if (i > 0) write(',');
+        visit(v[i]);
+      }
+      write(']');
+    } else {
+      write('{');
+      let first = true;
+      for (const key of Object.keys(v)) {
+        if (full()) break;
+        write((first ? '' : ',') + JSON.stringify(key) + ':');
+        first = false;
+        visit((v as Record<string, unknown>)[key]);
+      }
+      write('}');
+    }
+  };
+  visit(value);
+  return full() ? out.slice(0, limit) + '…' : out;
+}
+
 /** Reads an optional key of the reply; null counts as absent. */
 function optional<T>(reply: Record<string, unknown>, key: string, check: (v: unknown) => v is T, kind: string): T | undefined {
   const value = reply[key];
   if (value === undefined || value === null) return undefined;
-  if (!check(value)) throw new TypeError(`"${key}" is not ${kind}: ${JSON.stringify(value)}`);
+  if (!check(value)) throw new TypeError(`"${key}" is not ${kind}: ${boundedJson(value, VALUE_TEXT_LIMIT)}`);
   return value;
 }
 
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
-// Any whole number of milliseconds; one below zero simply leaves no interval.
-const isDelay = (v: unknown): v is number => Number.isSafeInteger(v);
+// An interval below zero has no meaning; the service sending one is refused like any wrong type.
+const isDelay = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
 
 /** Client of the builder platform's analytics service: periodic pings carrying the remote switches, and signed ad impression reports. */
 export class AnalyticsClient {
   /** The service's switch for interstitials; stays on until a ping says otherwise. */
   remoteEnabled = true;
+  /** The last interstitial interval the service sent, once it has sent one. */
+  serviceIntervalMs: number | undefined;
   readonly pingPath = PING_PATH;
   readonly eventPath = EVENT_PATH;
 
@@ -139,7 +181,7 @@ export class AnalyticsClient {
   /** Sends one ping, applies the reply's switches, and arms the next ping. Never rejects. */
   async ping(): Promise<void> {
     if (!this.config.enabled) return;
-    const { http, clock, log } = this.ports;
+    const { clock, log } = this.ports;
     try {
       const url = requestUrl(this.config.baseUrl, this.pingPath, [
         ['_v', PROTOCOL_VERSION],
@@ -149,11 +191,11 @@ export class AnalyticsClient {
         ['_cb', String(clock.nowMs())],
       ]);
       log.debugLog('Ping url -> ' + url);
-      const result = await http.get(url, { timeoutMs: REQUEST_TIMEOUT_MS });
+      const result = await this.send(url);
       if (result.kind !== 'ok') throw new Error(failureText(result));
       // The status is deliberately not read: the body alone decides.
       const reply: unknown = JSON.parse(result.body);
-      log.debugLog(JSON.stringify(reply));
+      log.debugLog(boundedJson(reply));
       if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
         throw new TypeError('Ping reply is not an object');
       }
@@ -161,8 +203,11 @@ export class AnalyticsClient {
       // Each key is applied as soon as it is read, so a later bad key leaves earlier ones in force.
       const enabled = optional(fields, 'isEnabled', isBoolean, 'a boolean');
       if (enabled !== undefined) this.remoteEnabled = enabled;
-      const delay = optional(fields, 'interstitialDelay', isDelay, 'an integer');
-      if (delay !== undefined) this.interstitial.minIntervalMs = delay;
+      const delay = optional(fields, 'interstitialDelay', isDelay, 'a whole number of milliseconds, 0 or more');
+      if (delay !== undefined) {
+        this.serviceIntervalMs = delay;
+        this.interstitial.minIntervalMs = delay;
+      }
     } catch (error) {
       log.debugLog(String(error));
     } finally {
@@ -173,7 +218,7 @@ export class AnalyticsClient {
   /** Reports one shown ad to the service, signed. Never rejects. */
   async reportAdImpression(): Promise<void> {
     if (!this.config.enabled) return;
-    const { http, clock, log } = this.ports;
+    const { clock, log } = this.ports;
     try {
       const t = String(clock.nowMs());
       const url = requestUrl(this.config.baseUrl, this.eventPath, [
@@ -185,10 +230,28 @@ export class AnalyticsClient {
         ['_s', signImpression(this.config.appKey, t, this.config.signingKey)],
       ]);
       log.debugLog('Report url -> ' + url);
-      const failure = failureText(await http.get(url, { timeoutMs: REQUEST_TIMEOUT_MS }));
+      const failure = failureText(await this.send(url));
       if (failure !== undefined) log.debugLog(failure);
     } catch (error) {
       log.debugLog(String(error));
+    }
+  }
+
+  /** One GET, bounded here too: an HTTP layer that ignores its time-out must not hold the next ping. */
+  private async send(url: string): Promise<HttpResult> {
+    const { http, clock } = this.ports;
+    let timer: TimerHandle | undefined;
+    const bound = new Promise<HttpResult>((resolve) => {
+      timer = clock.setTimeout(() => resolve({ kind: 'timeout' }), REQUEST_TIMEOUT_MS);
+    });
+    try {
+      // A call that throws at once fails like one that rejects; a late answer is ignored.
+      return await Promise.race([
+        new Promise<HttpResult>((resolve) => resolve(http.get(url, { timeoutMs: REQUEST_TIMEOUT_MS }))),
+        bound,
+      ]);
+    } finally {
+      if (timer) clock.clearTimeout(timer);
     }
   }
 

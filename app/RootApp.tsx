@@ -4,7 +4,6 @@ import {
   NavigationContainer,
   type NavigationState,
   type ParamListBase,
-  type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef } from 'react';
@@ -18,6 +17,7 @@ import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import {
   ActivityRouteObserver,
   diffRoutes,
+  observedStack,
   OrientationRouteObserver,
   type ObservedRoute,
   type RouteObserver,
@@ -56,15 +56,6 @@ function pageBuilder(entry: ActivityEntry) {
   }
   Page.displayName = `Page(${entry.activity.route})`;
   return Page;
-}
-
-function stackOf(state: NavigationState | PartialState<NavigationState> | undefined): ObservedRoute[] {
-  if (!state) return [];
-  return state.routes.map((route, i) => ({
-    key: route.key ?? `${route.name}-${i}`,
-    name: route.name === UNNAMED_PAGE ? undefined : route.name,
-    isPage: true,
-  }));
 }
 
 export interface RootAppProps {
@@ -119,7 +110,7 @@ export function RootApp({ config, services, ads }: RootAppProps) {
   );
 
   const observe = (state: NavigationState | undefined) => {
-    const next = stackOf(state);
+    const next = observedStack(state);
     for (const change of diffRoutes(stack.current, next)) {
       for (const observer of observers) {
         if (change.type === 'push') observer.didPush(change.route, change.previous);

@@ -3,7 +3,7 @@ import { launchParameters, setUpOutsideAnalytics } from '../analytics/outsideAna
 import type { AppConfig } from '../config/types';
 import type { CrashOptions } from '../platform/crash/types';
 import type { Platform } from '../platform/types';
-import { NavigationService } from '../services/navigation';
+import { captureSafely, NavigationService } from '../services/navigation';
 import type { AppServices } from '../services/types';
 
 /** The process-wide state object; creating it starts the preferences load. */
@@ -11,7 +11,14 @@ export class AppState {
   readonly preferences: Promise<ReadonlyMap<string, string>>;
 
   constructor(prefs: Platform['prefs']) {
-    this.preferences = prefs.load().catch(() => new Map<string, string>());
+    let load: Promise<ReadonlyMap<string, string>>;
+    try {
+      load = prefs.load();
+    } catch (error) {
+      load = Promise.reject(error);
+    }
+    // A store that cannot be read starts the app as on its first launch.
+    this.preferences = load.catch(() => new Map<string, string>());
   }
 }
 
@@ -55,9 +62,7 @@ export async function runEntry(options: EntryOptions): Promise<StartedApp> {
   platform.log.silenceDebugPrint();
 
   const trackEvent = createTrackEvent(platform.outsideAnalytics);
-  const reportUncaught = (error: unknown) => {
-    platform.crash.captureException(error, {}).catch(() => undefined);
-  };
+  const reportUncaught = (error: unknown) => void captureSafely(platform.crash, error, {});
   const services: AppServices = {
     platform,
     trackEvent,

@@ -169,8 +169,8 @@ describe('Ads and consent in the browser preview', () => {
     const { page, ads } = await open({ query: { native: 'fail' } });
     await waitForAdEntries(page, 'failed', 'native');
     await ads.nativeCard.waitFor({ state: 'detached' });
-    const albums = await ads.tile('ALBUMS').boundingBox();
-    const otherApps = await ads.tile('OTHER APPS').boundingBox();
+    const albums = await ads.tileFrame('ALBUMS').boundingBox();
+    const otherApps = await ads.tileFrame('OTHER APPS').boundingBox();
     assert.ok(
       Math.abs(otherApps.y - (albums.y + albums.height)) <= 1,
       `OTHER APPS at ${otherApps.y}, ALBUMS ends at ${albums.y + albums.height}`,
@@ -180,9 +180,9 @@ describe('Ads and consent in the browser preview', () => {
   it('native=fill: the card between ALBUMS and OTHER APPS shows the test ad, with one impression', PER_TEST, async () => {
     const { page, web, ads, dashboard } = await open({ query: { native: 'fill', interstitial: 'fail' } });
     await ads.nativeCreative.waitFor({ state: 'visible' });
-    const albums = await ads.tile('ALBUMS').boundingBox();
+    const albums = await ads.tileFrame('ALBUMS').boundingBox();
     const card = await ads.nativeCard.boundingBox();
-    const otherApps = await ads.tile('OTHER APPS').boundingBox();
+    const otherApps = await ads.tileFrame('OTHER APPS').boundingBox();
     assert.ok(
       albums.y + albums.height <= card.y && card.y + card.height <= otherApps.y,
       'the card is not between ALBUMS and OTHER APPS',

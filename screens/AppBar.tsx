@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useConfig, useServices } from '../services/context';
 import { cssColor } from '../config/colors';
 import type { AppBarAction, AppTheme } from '../config/types';
+import { useControlLabels } from './controlLabels';
+import { dropWrapperTabStops } from './focus';
 import { textStyle } from './style';
 
 export const TOOLBAR_HEIGHT = 56;
@@ -43,33 +45,38 @@ export function LayoutActions({ actions, theme }: { actions: readonly AppBarActi
 function OverflowMenu({ entries, theme }: { entries: readonly AppBarAction[]; theme: AppTheme }) {
   const [open, setOpen] = useState(false);
   const context = { config: useConfig(), services: useServices() };
+  const labels = useControlLabels();
   const onBar = cssColor(theme.indicatorColor);
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
+      overlayAccessibilityLabel={labels.closeMenu}
       contentStyle={{ backgroundColor: cssColor(theme.colorScheme.background), padding: 8 }}
       anchor={
         <IconButton
           icon={({ size }) => <MaterialIcons name="more-vert" size={size} color={onBar} />}
-          accessibilityLabel="Show menu"
+          accessibilityLabel={labels.showMenu}
           onPress={() => setOpen(true)}
         />
       }
     >
-      {entries.map(({ key, menuEntry }) => (
-        <Menu.Item
-          key={key}
-          title={menuEntry.title}
-          disabled={!menuEntry.enabled}
-          style={{ height: menuEntry.height }}
-          onPress={() => {
-            setOpen(false);
-            menuEntry.onSelect(context);
-          }}
-        />
-      ))}
+      {/* The entries are menu items, so they sit in a menu. */}
+      <View role="menu" aria-label={labels.popupMenu}>
+        {entries.map(({ key, menuEntry }) => (
+          <Menu.Item
+            key={key}
+            title={menuEntry.title}
+            disabled={!menuEntry.enabled}
+            style={{ height: menuEntry.height }}
+            onPress={() => {
+              setOpen(false);
+              menuEntry.onSelect(context);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
@@ -81,6 +88,8 @@ export interface AppBarProps {
   /** The automatic leading control: the drawer's menu button, a back arrow, or none. */
   readonly leading: 'menu' | 'back' | 'none';
   readonly onLeadingPress?: () => void;
+  /** Takes the leading control, so focus can come back to it. */
+  readonly leadingRef?: RefObject<View | null>;
   readonly elevation: number;
   readonly opacity?: number;
   readonly style?: ViewStyle;
@@ -92,6 +101,7 @@ export function AppBarToolbar(props: AppBarProps) {
   const { theme } = props;
   const onBar = cssColor(theme.indicatorColor);
   const titleStyle = textStyle(theme.primaryTextTheme.titleLarge);
+  const labels = useControlLabels();
   return (
     <View
       style={[
@@ -109,10 +119,11 @@ export function AppBarToolbar(props: AppBarProps) {
       <View style={[styles.toolbar, { opacity: props.opacity ?? 1 }]}>
         {props.leading !== 'none' ? (
           <IconButton
+            ref={props.leadingRef as RefObject<View>}
             icon={({ size }) => (
               <MaterialIcons name={props.leading === 'menu' ? 'menu' : 'arrow-back'} size={size} color={onBar} />
             )}
-            accessibilityLabel={props.leading === 'menu' ? 'Open navigation menu' : 'Back'}
+            accessibilityLabel={props.leading === 'menu' ? labels.openDrawer : labels.back}
             onPress={props.onLeadingPress}
           />
         ) : null}
@@ -131,14 +142,19 @@ export function AppBarToolbar(props: AppBarProps) {
 
 /** An icon button of an app bar with its tooltip and accessible name. */
 export function ActionButton(props: { icon: string; label: string; color: string; onPress: () => void }) {
+  const wrapper = useRef<View>(null);
+  // The tooltip's own pressable around the button would be a second, nameless tab stop.
+  useEffect(() => dropWrapperTabStops(wrapper.current), []);
   return (
-    <Tooltip title={props.label}>
-      <IconButton
-        icon={({ size }) => <MaterialIcons name={props.icon as 'share'} size={size} color={props.color} />}
-        accessibilityLabel={props.label}
-        onPress={props.onPress}
-      />
-    </Tooltip>
+    <View ref={wrapper}>
+      <Tooltip title={props.label}>
+        <IconButton
+          icon={({ size }) => <MaterialIcons name={props.icon as 'share'} size={size} color={props.color} />}
+          accessibilityLabel={props.label}
+          onPress={props.onPress}
+        />
+      </Tooltip>
+    </View>
   );
 }
 

@@ -6,6 +6,7 @@ import { useConfig, useServices } from '../services/context';
 import { cssColor, withOpacity } from '../config/colors';
 import { completeTextTheme, onAppBarColor, recolor, themeFrom } from '../config/theme';
 import type { ActivityConfig, DrawerConfig, TextTheme } from '../config/types';
+import { useControlLabels } from './controlLabels';
 import { textStyle } from './style';
 
 export const DRAWER_WIDTH = 304;
@@ -25,6 +26,7 @@ export function AppDrawer({ onSelect }: { onSelect: (activity: ActivityConfig) =
   const config = useConfig();
   const { platform } = useServices();
   const insets = useSafeAreaInsets();
+  const labels = useControlLabels();
   const drawer = config.drawer;
   const theme = useMemo(() => themeFrom(drawer.headerColors), [drawer]);
   const text = useMemo(() => drawerTextTheme(drawer, config.theme.textTheme), [drawer, config.theme]);
@@ -38,7 +40,11 @@ export function AppDrawer({ onSelect }: { onSelect: (activity: ActivityConfig) =
   const dividerColor = cssColor(withOpacity(drawer.headerColors.onBackground, 0.24));
 
   return (
-    <View style={[styles.drawer, { backgroundColor: cssColor(theme.canvasColor) }]} accessibilityLabel="Navigation menu">
+    <View
+      style={[styles.drawer, { backgroundColor: cssColor(theme.canvasColor) }]}
+      role="navigation"
+      accessibilityLabel={labels.drawer}
+    >
       <ImageBackground
         source={{ uri: platform.assets.imageUri(drawer.headerImage) }}
         resizeMode="cover"

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
@@ -11,6 +11,8 @@ import { pageLabel } from '../config/records';
 import type { ActivityConfig, AppBarAction, AppTheme } from '../config/types';
 import { AppBarToolbar, baseElevation } from './AppBar';
 import { AppDrawer, DRAWER_WIDTH } from './AppDrawer';
+import { useControlLabels } from './controlLabels';
+import { useModalRegion } from './focus';
 import type { RouteNavigator } from '../services/navigation';
 
 /** The screen's route navigator as the navigation service pushes onto it. */
@@ -35,8 +37,8 @@ export function leadingFor(appBarLeading: string, canGoBack: boolean): 'menu' | 
 
 interface ScaffoldProps {
   readonly activity: ActivityConfig;
-  /** Draws the body; given the call that opens the drawer. */
-  readonly children: (openDrawer: () => void) => ReactNode;
+  /** Draws the body; given the call that opens the drawer and the ref its menu button takes. */
+  readonly children: (openDrawer: () => void, menuButtonRef: RefObject<View | null>) => ReactNode;
 }
 
 /** What every page shares: its label, theme, background, drawer and bottom banner slot. */
@@ -48,7 +50,14 @@ export function PageScaffold({ activity, children }: ScaffoldProps) {
   const paperTheme = useMemo(() => toPaperTheme(theme), [theme]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const hasDrawer = activity.appBarLeading === 'drawer';
+  const labels = useControlLabels();
+  const drawerRef = useRef<View>(null);
+  const pageRef = useRef<View>(null);
+  const menuButtonRef = useRef<View>(null);
+  // The open drawer is modal: the page under it is out of reach, and closing hands focus back.
+  useModalRegion(drawerOpen, { region: drawerRef, background: pageRef, returnTo: menuButtonRef }, closeDrawer);
   // Back with the drawer open closes the drawer; registered last, it is asked before the navigator.
   useEffect(() => {
     if (!drawerOpen) return;
@@ -59,8 +68,8 @@ export function PageScaffold({ activity, children }: ScaffoldProps) {
   }, [drawerOpen, platform]);
 
   const page = (
-    <View style={[styles.fill, { backgroundColor: cssColor(theme.scaffoldBackgroundColor) }]}>
-      <View style={styles.fill}>{children(openDrawer)}</View>
+    <View ref={pageRef} style={[styles.fill, { backgroundColor: cssColor(theme.scaffoldBackgroundColor) }]}>
+      <View style={styles.fill}>{children(openDrawer, menuButtonRef)}</View>
       <View>{activity.showBannerSlot ? <BannerSlot activity={activity} /> : <View style={styles.none} />}</View>
     </View>
   );
@@ -73,17 +82,20 @@ export function PageScaffold({ activity, children }: ScaffoldProps) {
             <Drawer
               open={drawerOpen}
               onOpen={openDrawer}
-              onClose={() => setDrawerOpen(false)}
+              onClose={closeDrawer}
               drawerStyle={{ width: DRAWER_WIDTH }}
+              overlayAccessibilityLabel={labels.closeDrawer}
               // A closed drawer is not built; each opening builds its list anew.
               renderDrawerContent={() =>
                 drawerOpen && (
-                  <AppDrawer
-                    onSelect={(target) => {
-                      setDrawerOpen(false);
-                      void navigation.navigate(target, navigator);
-                    }}
-                  />
+                  <View ref={drawerRef} style={styles.fill}>
+                    <AppDrawer
+                      onSelect={(target) => {
+                        setDrawerOpen(false);
+                        void navigation.navigate(target, navigator);
+                      }}
+                    />
+                  </View>
                 )
               }
             >
@@ -115,13 +127,14 @@ export function PageFrame({ activity, actions, children, onBack }: PageFrameProp
   const leading = leadingFor(activity.appBarLeading, navigator.canGoBack());
   return (
     <PageScaffold activity={activity}>
-      {(openDrawer) => (
+      {(openDrawer, menuButtonRef) => (
         <View style={styles.fill}>
           <AppBarToolbar
             title={activity.title}
             actions={actions ?? activity.appBarActions}
             theme={theme}
             leading={leading}
+            leadingRef={menuButtonRef}
             onLeadingPress={leading === 'menu' ? openDrawer : (onBack ?? navigator.goBack)}
             elevation={baseElevation(theme)}
           />

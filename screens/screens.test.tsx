@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderApp } from '../app/testing/renderApp';
 import { ROUTES } from '../config/generated/brisvale';
 import { findEntry } from '../config/records';
-import type { AppBarAction, DashboardActivityConfig } from '../config/types';
+import type { AppBarAction, AppConfig, DashboardActivityConfig } from '../config/types';
+import type { DeviceLocale } from '../platform/locale/types';
 import { hosts } from '../platform/testing/fakeWebView';
 import { splitActions } from './AppBar';
 import { placeItems } from './dashboard/placeItems';
@@ -159,6 +160,100 @@ describe('About', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await settle();
     expect(navigations(trackEvent)).toEqual(['WebViewActivityConfig', 'AboutActivityConfig', 'AboutActivityConfig']);
+  });
+});
+
+describe("the toolkit's control labels", () => {
+  interface Names {
+    readonly openDrawer: string;
+    readonly drawer: string;
+    readonly closeDrawer: string;
+    readonly back: string;
+  }
+  const ENGLISH: Names = {
+    openDrawer: 'Open navigation menu',
+    drawer: 'Navigation menu',
+    closeDrawer: 'Close drawer',
+    back: 'Back',
+  };
+  const HEBREW: Names = {
+    openDrawer: 'פתיחה של תפריט הניווט',
+    drawer: 'תפריט ניווט',
+    closeDrawer: 'סגירה של תפריט הניווט',
+    back: 'הקודם',
+  };
+
+  // The right-to-left languages speak their own; every other first language keeps English.
+  it.each<[string, readonly DeviceLocale[], Names]>([
+    [
+      'Arabic',
+      [{ languageCode: 'ar', countryCode: 'EG' }],
+      { openDrawer: 'فتح قائمة التنقل', drawer: 'قائمة التنقل', closeDrawer: 'إغلاق قائمة التنقل', back: 'رجوع' },
+    ],
+    [
+      'Persian',
+      [{ languageCode: 'fa', countryCode: 'IR' }],
+      { openDrawer: 'باز کردن منو پیمایش', drawer: 'منو پیمایش', closeDrawer: 'بستن منو پیمایش', back: 'برگشتن' },
+    ],
+    ['Hebrew', [{ languageCode: 'he', countryCode: 'IL' }], HEBREW],
+    ['Hebrew under its old code iw', [{ languageCode: 'iw', countryCode: 'IL' }], HEBREW],
+    [
+      'Pashto',
+      [{ languageCode: 'ps', countryCode: 'AF' }],
+      { openDrawer: 'د نیویگیشن مینو پرانیستل', drawer: 'د نیویگیشن مینو', closeDrawer: 'د نیویگیشن مینو تړل', back: 'شاته' },
+    ],
+    [
+      'Urdu',
+      [{ languageCode: 'UR', countryCode: 'PK' }],
+      { openDrawer: 'نیویگیشن مینیو کھولیں', drawer: 'نیویگیشن مینیو', closeDrawer: 'نیویگیشن مینیو بند کریں', back: 'پیچھے' },
+    ],
+    ['German, Arabic second', [{ languageCode: 'de', countryCode: 'DE' }, { languageCode: 'ar' }], ENGLISH],
+    ['French', [{ languageCode: 'fr', countryCode: 'FR' }], ENGLISH],
+    ['no locale at all', [], ENGLISH],
+  ])('%s', async (_, locales, names) => {
+    const { fake } = renderApp({ locales });
+    fireEvent.press(await screen.findByLabelText(names.openDrawer));
+    expect(await screen.findByLabelText(names.drawer)).toBeTruthy();
+    expect(screen.getByLabelText(names.closeDrawer)).toBeTruthy();
+    act(() => void fake.pressBack());
+    expect(screen.queryByLabelText(names.drawer)).toBeNull();
+
+    fireEvent.press(screen.getByText('SONGS'));
+    await settle();
+    const page = screen.getAllByLabelText('Web view page').at(-1)!;
+    expect(within(page).getByLabelText(names.back)).toBeTruthy();
+    // The app's own texts stay as configured.
+    expect(within(page).getByText('SONGS')).toBeTruthy();
+  });
+
+  /** The dashboard with three actions of its own before Share, so Share goes to the overflow menu. */
+  const withThreeActions = (base: AppConfig): AppConfig => {
+    const dashboard = findEntry(base.activities, ROUTES.dashboard)!.activity as DashboardActivityConfig;
+    const appBarActions = ['one', 'two', 'three'].map((key): AppBarAction => ({
+      key,
+      view: () => null,
+      menuEntry: { title: key, enabled: true, height: 48, onSelect: () => undefined },
+    }));
+    const busy = { ...dashboard, appBarActions };
+    return { ...base, activities: base.activities.map((e) => (e.activity === dashboard ? { ...e, activity: busy } : e)) };
+  };
+
+  it.each<[string, readonly DeviceLocale[], [string, string, string]]>([
+    ['English', [{ languageCode: 'en', countryCode: 'US' }], ['Show menu', 'Popup menu', 'Close menu']],
+    ['Hebrew', [{ languageCode: 'he', countryCode: 'IL' }], ['הצגת התפריט', 'תפריט קופץ', 'סגירת התפריט']],
+  ])('the overflow menu in %s: a named button opening a named menu of its items', async (_, locales, [show, menu, close]) => {
+    renderApp({ locales, config: withThreeActions });
+    fireEvent.press(await screen.findByLabelText(show));
+    // Read at once: the menu is drawn now, then waits on layout that a test renderer never gives.
+    const list = screen.getByLabelText(menu);
+    expect(list.props.role).toBe('menu');
+    expect(
+      within(list)
+        .getAllByRole('menuitem')
+        .map((item) => within(item).queryAllByText('Share').length),
+    ).toEqual([1]);
+    // The menu marks itself modal, which hides its scrim from the query's iOS-like view.
+    expect(screen.getByLabelText(close, { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

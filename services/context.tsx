@@ -5,10 +5,13 @@ import type { ScreenServices } from './types';
 const ConfigContext = createContext<AppConfig | undefined>(undefined);
 const ServicesContext = createContext<ScreenServices | undefined>(undefined);
 const PageThemeContext = createContext<AppTheme | undefined>(undefined);
+// English until the root app says otherwise, as the app runs everywhere but its right-to-left languages.
+const ControlLanguageContext = createContext('en');
 
 export const ConfigProvider = ConfigContext.Provider;
 export const ServicesProvider = ServicesContext.Provider;
 export const PageThemeProvider = PageThemeContext.Provider;
+export const ControlLanguageProvider = ControlLanguageContext.Provider;
 
 /** The app's configuration, provided once by the root app; it never changes. */
 export function useConfig(): AppConfig {
@@ -34,4 +37,9 @@ export function usePageTheme(): AppTheme {
   const resolved = theme ?? config?.theme;
   if (!resolved) throw new Error('Page theme used outside the root app');
   return resolved;
+}
+
+/** The language of the locale the app declares (a canonical code), which the toolkit's controls speak. */
+export function useControlLanguage(): string {
+  return useContext(ControlLanguageContext);
 }

@@ -18,6 +18,19 @@ export interface NavigationListener {
   afterNavigate(target: ActivityConfig): void;
 }
 
+/** Hands a crash report over; settles once it is handed over, and never throws or rejects, whatever the SDK does. */
+export function captureSafely(
+  crash: Pick<CrashPort, 'captureException'>,
+  error: unknown,
+  hint: Readonly<Record<string, string>>,
+): Promise<void> {
+  try {
+    return crash.captureException(error, hint).catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
+}
+
 /** A navigator whose push does nothing: used when the screen change already happened (a pop). */
 export const NO_PUSH: RouteNavigator = { push: () => undefined };
 
@@ -59,9 +72,7 @@ export class NavigationService {
       }
       if (!takenOver) proceed();
     } catch (error) {
-      await this.crash
-        .captureException(error, { exception: 'Error when navigating to ' + describeActivity(target) })
-        .catch(() => undefined);
+      await captureSafely(this.crash, error, { exception: 'Error when navigating to ' + describeActivity(target) });
       proceed();
     }
   }

@@ -70,8 +70,10 @@ export class AdsPage {
   constructor(page) {
     this.page = page;
     this.interstitial = page.getByTestId('test-interstitial-ad');
+    this.interstitialDialog = page.getByRole('dialog', { name: 'Test Ad' });
     this.closeAdButton = this.interstitial.getByRole('button', { name: 'Close ad' });
     this.consentForm = page.getByTestId('test-consent-form');
+    this.consentDialog = page.getByRole('dialog', { name: 'Consent form' });
     this.closeConsentButton = this.consentForm.getByRole('button', { name: 'Close consent form' });
     this.bannerSlot = page.getByTestId('banner-slot').filter({ visible: true });
     this.bannerView = this.bannerSlot.getByTestId('banner-view');
@@ -83,6 +85,11 @@ export class AdsPage {
   /** The dashboard tile (its pressable card) titled `title`. */
   tile(title) {
     return this.page.locator('[aria-label="Dashboard page"] [role="button"]').filter({ hasText: title }).first();
+  }
+
+  /** The frame of the tile titled `title`, outline included, as the grid places it. */
+  tileFrame(title) {
+    return this.tile(title).locator('..');
   }
 
   /** Whether `locator`'s element is what a tap at the centre of `under` (as far as it is on screen) would reach. */

@@ -12,6 +12,8 @@ export class DashboardPage {
     this.page = page;
     this.root = page.locator('[aria-label="Dashboard page"]');
     this.menuButton = page.locator('[aria-label="Open navigation menu"]');
+    this.drawer = page.locator('[aria-label="Navigation menu"]');
+    this.closeDrawerButton = page.locator('[aria-label="Close drawer"]');
     this.shareButton = page.locator('[aria-label="Share"]');
     this.nativeAdCard = this.root.locator('[aria-label="native-ad-card"], [data-testid="native-ad-card"]');
   }

@@ -127,7 +127,11 @@ describe('interstitial', () => {
     expect(events).toEqual(['loaded']);
 
     act(() => ad().show());
-    expect(screen.getByTestId('test-interstitial-ad')).toBeTruthy();
+    expect(screen.getByTestId('test-interstitial-ad').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': 'Test Ad',
+    });
     expect(events).toEqual(['loaded', 'impression']);
     fireEvent.press(screen.getByLabelText('Close ad'));
     expect(screen.queryByTestId('test-interstitial-ad')).toBeNull();
@@ -228,6 +232,20 @@ describe('native', () => {
     });
     view.rerender(<ads.NativeAdHost ad={ad} factoryId="other" customOptions={options} />);
     expect(view.toJSON()).toBeNull();
+  });
+
+  // The button keeps the options' background; a text colour that would not read on it gives way.
+  it.each([
+    ['black on the theme blue', '#ff000000', '#ff265795', ['#ffffff', '#265795ff']],
+    ['white on the theme blue', '#ffffffff', '#ff265795', ['#ffffffff', '#265795ff']],
+    ['black on white', '#ff000000', '#ffffffff', ['#000000ff', '#ffffffff']],
+    ['grey on a lighter grey', '#ff777777', '#ff888888', ['#000000', '#888888ff']],
+  ])('call to action, %s (%s on %s) is drawn as %j', async (_, color, backgroundColor, drawn) => {
+    const ad = await loaded();
+    const customOptions = { callToActionStyle: { fontSize: 13, color, backgroundColor } };
+    render(<ads.NativeAdHost ad={ad} factoryId="vantoroNativeAd" customOptions={customOptions} />);
+    const style = StyleSheet.flatten(screen.getByText('Open').props.style);
+    expect([style.color, style.backgroundColor]).toEqual(drawn);
   });
 
   it('journals the load and one disposal', async () => {

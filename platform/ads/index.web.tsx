@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { journal } from '../journal';
 import { cardStyles, slotStyle } from './nativeStyle';
@@ -128,13 +128,43 @@ function BannerHost({ adUnitId, onLoaded, onFailedToLoad, onImpression }: Banner
 
   if (!isLoaded) return null;
   return (
-    <View style={styles.banner} testID="test-banner-ad" accessibilityLabel={'Test Ad ' + adUnitId}>
+    <View style={styles.banner} testID="test-banner-ad" role="group" aria-label={'Test Ad ' + adUnitId}>
       <Text style={styles.bannerTitle}>Test Ad</Text>
       <Text style={styles.bannerUnit} numberOfLines={1}>
         {adUnitId}
       </Text>
     </View>
   );
+}
+
+/** WCAG relative luminance of a "#rrggbb" or "#rrggbbaa" colour, its alpha left out. */
+function luminance(color: string): number {
+  const [r = 0, g = 0, b = 0] = [1, 3, 5].map((at) => {
+    const c = parseInt(color.slice(at, at + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG contrast ratio of two colours. */
+function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+// Normal-size text must reach this ratio against its background.
+const LEGIBLE = 4.5;
+
+/**
+ * The call to action in its options' colours, except a text colour that would not read on the
+ * options' background: then black or white, whichever reads better there.
+ */
+function legibleButton(style: TextStyle): TextStyle {
+  const { color, backgroundColor } = style;
+  if (typeof color !== 'string' || typeof backgroundColor !== 'string') return style;
+  if (contrastRatio(color, backgroundColor) >= LEGIBLE) return style;
+  const black = contrastRatio('#000000', backgroundColor);
+  return { ...style, color: black >= contrastRatio('#ffffff', backgroundColor) ? '#000000' : '#ffffff' };
 }
 
 /** The unit id behind each native ad handle this SDK gave out. */
@@ -170,7 +200,7 @@ function loadNative(adUnitId: string, _request: Parameters<AdsPort['loadNative']
 /** Our test card for the "vantoroNativeAd" layout, styled by the same custom options. */
 function SimulatedNativeCard({ adUnitId, options }: { adUnitId: string; options: NativeAdCustomOptions }) {
   return (
-    <View style={cardStyles.card} testID="test-native-ad" accessibilityLabel={'Test native ad ' + adUnitId}>
+    <View style={cardStyles.card} testID="test-native-ad" role="group" aria-label={'Test native ad ' + adUnitId}>
       <Text style={cardStyles.badge}>Ad</Text>
       <Text style={[cardStyles.headline, slotStyle(options, 'headlineTextStyle')]}>Test native ad</Text>
       <Text style={slotStyle(options, 'advertiserTextStyle')}>Simulated advertiser</Text>
@@ -180,7 +210,7 @@ function SimulatedNativeCard({ adUnitId, options }: { adUnitId: string; options:
         <Text style={slotStyle(options, 'storeTextStyle')}>Test store</Text>
         <Text style={slotStyle(options, 'priceTextStyle')}>Free</Text>
       </View>
-      <Text style={[cardStyles.callToAction, slotStyle(options, 'callToActionStyle')]}>Open</Text>
+      <Text style={[cardStyles.callToAction, legibleButton(slotStyle(options, 'callToActionStyle'))]}>Open</Text>
     </View>
   );
 }
@@ -217,8 +247,9 @@ export const ads = {
   OverlayHost: AdOverlayHost,
 } satisfies AdsPort;
 
+// The banner's texts keep at least 4.5:1 against its blue.
 const styles = StyleSheet.create({
-  banner: { width: 320, height: 50, backgroundColor: '#1a73e8', alignItems: 'center', justifyContent: 'center' },
+  banner: { width: 320, height: 50, backgroundColor: '#1557b0', alignItems: 'center', justifyContent: 'center' },
   bannerTitle: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
   bannerUnit: { color: '#e8f0fe', fontSize: 9, maxWidth: 300 },
   mediaFill: { backgroundColor: '#dadce0' },

@@ -63,7 +63,12 @@ test('the form shows above the app and settles when closed; consent is then obta
   act(() => {
     shown = consent.showForm().then(() => void (settled = true));
   });
-  expect(screen.getByTestId('test-consent-form')).toBeTruthy();
+  // A modal dialog named for what it asks.
+  expect(screen.getByTestId('test-consent-form').props).toMatchObject({
+    role: 'dialog',
+    'aria-modal': true,
+    'aria-label': 'Consent form',
+  });
   await act(async () => undefined);
   expect(settled).toBe(false);
 

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { cssColor } from '../../config/colors';
 import type { BorderShape, DashboardTileConfig } from '../../config/types';
+
+const OUTLINE_ON_FRAME = Platform.OS === 'web';
 
 /** A dashboard card's frame: margins, rounded background, and its outline drawn over the content. */
 export function CardFrame(props: {
@@ -12,6 +14,7 @@ export function CardFrame(props: {
   testID?: string;
 }) {
   const { shape, margin } = props;
+  const outline = { borderRadius: shape.cornerRadius, borderWidth: shape.borderWidth, borderColor: cssColor(shape.borderColor) };
   return (
     <View
       testID={props.testID}
@@ -26,17 +29,14 @@ export function CardFrame(props: {
           backgroundColor: cssColor(props.color),
           overflow: 'hidden',
         },
+        // A browser clips the content inside the border, so the border stays on top by itself, and
+        // no box lies over the content to hide it from contrast checks.
+        OUTLINE_ON_FRAME ? outline : null,
       ]}
     >
       {props.children}
       {/* The outline is painted over the content, inside the card's edge. */}
-      <View
-        pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          { borderRadius: shape.cornerRadius, borderWidth: shape.borderWidth, borderColor: cssColor(shape.borderColor) },
-        ]}
-      />
+      {OUTLINE_ON_FRAME ? null : <View pointerEvents="none" style={[StyleSheet.absoluteFill, outline]} />}
     </View>
   );
 }

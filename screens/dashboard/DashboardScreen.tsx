@@ -24,7 +24,7 @@ export function DashboardScreen({ activity }: { activity: DashboardActivityConfi
 
   return (
     <PageScaffold activity={activity}>
-      {(openDrawer) => (
+      {(openDrawer, menuButtonRef) => (
         <ScrollView
           style={styles.fill}
           onScroll={onScroll}
@@ -39,6 +39,7 @@ export function DashboardScreen({ activity }: { activity: DashboardActivityConfi
             actions={actions}
             theme={theme}
             leading={leading}
+            leadingRef={menuButtonRef}
             onLeadingPress={leading === 'menu' ? openDrawer : navigator.goBack}
             elevation={elevation}
             opacity={Math.min(1, Math.max(0, (TOOLBAR_HEIGHT - scrolled) / TOOLBAR_HEIGHT))}

@@ -1,9 +1,18 @@
 import { buildAppConfig, ROUTES } from '../../config/generated/brisvale';
-import { findEntry } from '../../config/records';
+import { findEntry, withContent } from '../../config/records';
 import { DEVELOPMENT_SETTINGS } from '../../config/buildSettings';
 import { createFakePlatform } from '../../platform/testing/fakes';
-import { ActivityRouteObserver, diffRoutes, orientationsFor, OrientationRouteObserver, type ObservedRoute } from './observers';
-import { NavigationService, type NavigationListener } from '../../services/navigation';
+import type { WebViewActivityConfig } from '../../config/types';
+import {
+  ActivityRouteObserver,
+  diffRoutes,
+  observedStack,
+  orientationsFor,
+  OrientationRouteObserver,
+  type NavigatorStack,
+  type ObservedRoute,
+} from './observers';
+import { NavigationService, UNNAMED_PAGE, type NavigationListener } from '../../services/navigation';
 
 const config = buildAppConfig(DEVELOPMENT_SETTINGS);
 const activity = (route: string) => findEntry(config.activities, route)!.activity;
@@ -85,6 +94,22 @@ describe('NavigationService', () => {
     expect(navigator.push).toHaveBeenCalledWith(ROUTES.songs);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    [
+      'throws',
+      () => {
+        throw new Error('crash SDK broke');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('crash SDK refused'))],
+  ])('still opens the screen when the crash report of a throwing listener %s', async (_label, capture) => {
+    const { service, navigator, fake, listener } = setUp();
+    fake.platform.crash.captureException = capture;
+    service.addListener(listener('bad', new Error('listener broke')));
+    await expect(service.navigate(songs, navigator)).resolves.toBeUndefined();
+    expect(navigator.push).toHaveBeenCalledWith(ROUTES.songs);
+  });
+
   it('treats a listener list that grows while it is walked as an error', async () => {
     const { service, navigator, fake, listener } = setUp();
     service.addListener({
@@ -122,6 +147,68 @@ describe('route observers', () => {
       ['v3-navigation', { to: 'WebViewActivityConfig' }],
     ]);
     expect(log.filter((l) => l.startsWith('before'))).toEqual(['before ad SONGS', 'before ad SONGS']);
+  });
+
+  // The navigator's routes as the app pushes them: activities by name, further archive pages unnamed with their activity.
+  const named = (key: string, route: string) => ({ key, name: route });
+  const unnamed = (key: string, activity: WebViewActivityConfig) => ({
+    key,
+    name: UNNAMED_PAGE,
+    params: { activity: withContent(activity, 'downloaded_assets' + activity.route + '/more.html') },
+  });
+  const dashboard = named('d', ROUTES.dashboard);
+  const songsPage = named('s', ROUTES.songs);
+  const albumsPage = named('a', ROUTES.albums);
+  const aboutPage = named('about', ROUTES.about);
+  const songsMore = unnamed('u', songs as WebViewActivityConfig);
+  const albums = activity(ROUTES.albums) as WebViewActivityConfig;
+
+  it.each<[string, NavigatorStack['routes'][number][], string[]]>([
+    [
+      'back from an unnamed page after About was seen above it',
+      [dashboard, songsPage, songsMore, aboutPage],
+      ['About', 'SONGS', 'SONGS'],
+    ],
+    ['back from a SONGS page reached from ALBUMS', [dashboard, albumsPage, songsMore], ['SONGS', 'ALBUMS']],
+    ['back from an ALBUMS page over SONGS', [dashboard, songsPage, unnamed('v', albums)], ['ALBUMS', 'SONGS']],
+  ])('decides each step back for the page left: %s', async (_label, routes, left) => {
+    const { service, listener, log } = setUp();
+    service.addListener(listener('ad', false));
+    const observer = new ActivityRouteObserver(service, config.activities);
+    let shown: ObservedRoute[] = [];
+    const show = (next: ObservedRoute[]) => {
+      for (const change of diffRoutes(shown, next)) {
+        if (change.type === 'push') observer.didPush(change.route, change.previous);
+        else observer.didPop(change.route, change.previous);
+      }
+      shown = next;
+    };
+    for (let n = 1; n <= routes.length; n++) show(observedStack({ routes: routes.slice(0, n) }));
+    for (let n = routes.length - 1; n >= 1; n--) show(observedStack({ routes: routes.slice(0, n) }));
+    await flush();
+    expect(log.filter((l) => l.startsWith('before')).map((l) => l.slice('before ad '.length))).toEqual(left);
+    expect(log.filter((l) => l.startsWith('push'))).toEqual([]);
+  });
+
+  it.each<[string, NavigatorStack | undefined, ObservedRoute[]]>([
+    ['no state', undefined, []],
+    [
+      'named and unnamed pages',
+      { routes: [dashboard, songsMore, { key: 'e', name: UNNAMED_PAGE }, { name: ROUTES.about }] },
+      [
+        { key: 'd', name: ROUTES.dashboard, activityRoute: undefined, isPage: true },
+        { key: 'u', name: undefined, activityRoute: ROUTES.songs, isPage: true },
+        { key: 'e', name: undefined, activityRoute: undefined, isPage: true },
+        { key: `${ROUTES.about}-3`, name: ROUTES.about, activityRoute: undefined, isPage: true },
+      ],
+    ],
+    [
+      'an unnamed page whose parameter is not an activity',
+      { routes: [{ key: 'x', name: UNNAMED_PAGE, params: { activity: { route: 7 } } }] },
+      [{ key: 'x', name: undefined, activityRoute: undefined, isPage: true }],
+    ],
+  ])('sees the stack of %s', (_label, state, expected) => {
+    expect(observedStack(state)).toEqual(expected);
   });
 
   it('reports nothing for a pop with no route below or an unknown route', async () => {

@@ -1,13 +1,41 @@
 import type { ActivityConfig, ActivityEntry } from '../../config/types';
 import type { Orientation, OrientationPort } from '../../platform/orientation/types';
-import { NO_PUSH, type NavigationService } from '../../services/navigation';
+import { NO_PUSH, UNNAMED_PAGE, type NavigationService } from '../../services/navigation';
 
 /** A route as the observers see it: pages pushed without a name have none. */
 export interface ObservedRoute {
   readonly key: string;
   readonly name?: string;
+  /** For a page pushed without a name: the route of the activity it belongs to. */
+  readonly activityRoute?: string;
   /** False for dialogs and popups; every route of this app's stack is a page. */
   readonly isPage: boolean;
+}
+
+/** The part of the navigator's state the observers read: its routes, bottom first. */
+export interface NavigatorStack {
+  readonly routes: readonly { readonly key?: string; readonly name: string; readonly params?: object }[];
+}
+
+/** The routes of the navigator's state as the observers see them; an unnamed page keeps its activity's route. */
+export function observedStack(state: NavigatorStack | undefined): ObservedRoute[] {
+  if (!state) return [];
+  return state.routes.map((route, i) => {
+    const unnamed = route.name === UNNAMED_PAGE;
+    return {
+      key: route.key ?? `${route.name}-${i}`,
+      name: unnamed ? undefined : route.name,
+      activityRoute: unnamed ? activityRouteOf(route.params) : undefined,
+      isPage: true,
+    };
+  });
+}
+
+/** The route of the activity an unnamed page was pushed with (its "activity" parameter). */
+function activityRouteOf(params: object | undefined): string | undefined {
+  const activity: unknown = params && 'activity' in params ? params.activity : undefined;
+  if (typeof activity !== 'object' || activity === null || !('route' in activity)) return undefined;
+  return typeof activity.route === 'string' ? activity.route : undefined;
 }
 
 /** Told of every push and pop of the app's navigator (the route below given with each). */
@@ -16,7 +44,11 @@ export interface RouteObserver {
   didPop(route: ObservedRoute, previous: ObservedRoute | undefined): void;
 }
 
-/** Reports steps back from an activity like a navigation to it; tracks the last named route. */
+/**
+ * Reports steps back from an activity like a navigation to it. The activity is the left page's
+ * own: its name, or for an unnamed page the activity it carries; the last named route is only
+ * the fallback for an unnamed page that carries none.
+ */
 export class ActivityRouteObserver implements RouteObserver {
   private readonly routes = new Map<string, ActivityConfig>();
   currentRouteName: string | undefined;
@@ -35,7 +67,8 @@ export class ActivityRouteObserver implements RouteObserver {
 
   didPop(route: ObservedRoute, previous: ObservedRoute | undefined): void {
     if (route.name !== undefined) this.currentRouteName = route.name;
-    const activity = this.currentRouteName === undefined ? undefined : this.routes.get(this.currentRouteName);
+    const left = route.name ?? route.activityRoute ?? this.currentRouteName;
+    const activity = left === undefined ? undefined : this.routes.get(left);
     if (previous && activity && route.isPage) void this.service.navigate(activity, NO_PUSH);
   }
 }
