@@ -81,6 +81,8 @@ function resolveLocal(from: string, specifier: string): string | undefined {
   if (fs.existsSync(path.join(ROOT, base)) && fs.statSync(path.join(ROOT, base)).isFile())
     return /\.(ts|tsx)$/.test(base) ? base : undefined;
   for (const ext of EXTENSIONS) if (fs.existsSync(path.join(ROOT, base + ext))) return base + ext;
+  // Plain JavaScript of the project's scripts (the TypeScript loader) is no layer's code.
+  if (fs.existsSync(path.join(ROOT, base + '.js'))) return undefined;
   throw new Error(`${from}: cannot resolve ${specifier}`);
 }
 
