@@ -24,10 +24,10 @@ import {
 } from '../screens/navigation/observers';
 import { UnnamedPage } from '../webcontent/UnnamedPage';
 import { WebViewScreen } from '../webcontent/WebViewScreen';
-import { ConfigProvider, ServicesProvider, useConfig } from '../services/context';
+import { ConfigProvider, ControlLanguageProvider, ServicesProvider, useConfig } from '../services/context';
 import { UNNAMED_PAGE } from '../services/navigation';
 import type { AppServices, ScreenServices } from '../services/types';
-import { isRightToLeft, supportedLocales } from './locales';
+import { canonicalLanguage, isRightToLeft, supportedLocales } from './locales';
 import { toPaperTheme } from '../screens/paperTheme';
 import type { AppState } from './startup';
 
@@ -79,6 +79,11 @@ export function RootApp({ config, services, ads }: RootAppProps) {
   const table = useMemo(() => [...routeTable(config.activities).values()], [config]);
   const pages = useMemo(() => table.map((entry) => ({ route: entry.activity.route, component: pageBuilder(entry) })), [table]);
   const rightToLeft = useMemo(() => isRightToLeft(supportedLocales(platform.locale.preferredLocales())), [platform]);
+  // The toolkit's controls speak the language of the locale the app declares.
+  const controlLanguage = useMemo(
+    () => canonicalLanguage(supportedLocales(platform.locale.preferredLocales())[0]?.languageCode ?? 'en'),
+    [platform],
+  );
   const paperTheme = useMemo(() => toPaperTheme(config.theme), [config]);
 
   // Observers in their order: orientation, the crash SDK's, then activities. Rebuilt with the shell.
@@ -135,12 +140,14 @@ export function RootApp({ config, services, ads }: RootAppProps) {
               }}
               onStateChange={observe}
             >
-              <Stack.Navigator initialRouteName={config.initialRoute} screenOptions={{ headerShown: false }}>
-                {pages.map(({ route, component }) => (
-                  <Stack.Screen key={route} name={route} component={component} />
-                ))}
-                <Stack.Screen name={UNNAMED_PAGE} component={UnnamedPage} />
-              </Stack.Navigator>
+              <ControlLanguageProvider value={controlLanguage}>
+                <Stack.Navigator initialRouteName={config.initialRoute} screenOptions={{ headerShown: false }}>
+                  {pages.map(({ route, component }) => (
+                    <Stack.Screen key={route} name={route} component={component} />
+                  ))}
+                  <Stack.Screen name={UNNAMED_PAGE} component={UnnamedPage} />
+                </Stack.Navigator>
+              </ControlLanguageProvider>
             </NavigationContainer>
             <platform.ads.OverlayHost />
           </PaperProvider>
