@@ -4,17 +4,28 @@ import { createElement } from 'react';
 import { startProgram } from './app/entry';
 import { RootApp } from './app/RootApp';
 import { createShell, mountRoot } from './app/Shell';
+import { buildAppRecords, parseColor } from './config/appRecords';
 import { cssColor } from './config/colors';
-import { APP_BACKGROUND, buildAppConfig } from './config/generated/brisvale';
 import { platform } from './platform';
 import { splash } from './platform/splash';
+import { configuredAction } from './screens/configuredActions';
 
 // The toolkit's binding comes first: the shell shows the splash until the root app runs.
 splash.keepUp();
-registerRootComponent(createShell(cssColor(APP_BACKGROUND), () => splash.hide()));
+registerRootComponent(createShell(cssColor(splashBackground()), () => splash.hide()));
 
 startProgram({
   platform,
-  buildConfig: () => buildAppConfig(platform.manifest.buildSettings()),
+  // The records come from the configuration file the build checked and embedded.
+  buildConfig: () => buildAppRecords(platform.manifest.appDocument(), platform.manifest.buildSettings(), configuredAction),
   runRoot: (config, state, services, ads) => mountRoot(createElement(RootApp, { config, state, services, ads })),
 });
+
+/** The app's background, for the splash drawn before the records exist; white if the build has none. */
+function splashBackground(): number {
+  try {
+    return parseColor(platform.manifest.appDocument().theme.colors.background);
+  } catch {
+    return 0xffffffff;
+  }
+}

@@ -33,7 +33,6 @@ export default {
     '!**/*.test.ts',
     '!**/*.test.tsx',
     '!**/testing/**',
-    '!config/generated/**',
   ],
   reporters: ['clear-text', 'progress', 'json'],
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },

@@ -1,6 +1,6 @@
 // The format of one app's configuration file, as the builder writes it. The schema is the single
 // source: the document's types are inferred from it, and the JSON Schema for the builder's tools is
-// generated from it (scripts/app-schema.ts). Cross-references and files are checked in validateApp.
+// generated from it (npm run app-schema). Cross-references and files are checked in validateApp.
 import { z } from 'zod';
 
 import { COLOR_ROLES, TEXT_ROLES, type ColorRole, type RequiredColorRole } from './types';

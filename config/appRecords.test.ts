@@ -2,7 +2,6 @@ import brisvale from '../apps/brisvale/app.json';
 import { appDocumentSchema } from './appDocument';
 import { buildAppRecords, fillSettings, parseColor } from './appRecords';
 import { DEVELOPMENT_SETTINGS } from './buildSettings';
-import { buildAppConfig } from './generated/brisvale';
 import { recordsEqual, resolveItems } from './records';
 
 const OTHER_SETTINGS = {
@@ -15,18 +14,23 @@ const OTHER_SETTINGS = {
 };
 
 describe('records from the configuration file', () => {
-  it.each([
-    ['development settings', DEVELOPMENT_SETTINGS],
-    ['other settings', OTHER_SETTINGS],
-  ])('equal the hand-written build field by field (%s)', (_name, settings) => {
-    const doc = appDocumentSchema.parse(brisvale);
-    expect(recordsEqual(buildAppRecords(doc, settings), buildAppConfig(settings))).toBe(true);
+  it('take the public build settings where the document names them', () => {
+    const config = buildAppRecords(appDocumentSchema.parse(brisvale), OTHER_SETTINGS);
+    const otherApps = config.activities.find((e) => e.activity.route === '/website_1690226913_2770ad8d34')?.activity;
+    const about = config.activities.find((e) => e.activity.route === '/about')?.activity;
+    expect(otherApps?.kind === 'webView' && otherApps.contentLocation).toBe('https://store.example/store/apps/dev?id=42');
+    expect(about?.kind === 'about' && about.hubUrl).toBe('https://hub.example/p/');
+    expect(config.bannerAdUnits).toEqual([{ adUnitId: 'ca-app-pub-1111111111111111/2222222222' }]);
+    expect(config.crashReporting.dsn).toBe('https://key@crash.example/1');
   });
 
-  it('differ where the document differs', () => {
+  it('differ where the document differs, and only there', () => {
     const doc = appDocumentSchema.parse(brisvale);
     const changed = { ...doc, drawer: { ...doc.drawer, headerTitle: 'Other' } };
-    expect(recordsEqual(buildAppRecords(changed, DEVELOPMENT_SETTINGS), buildAppConfig(DEVELOPMENT_SETTINGS))).toBe(false);
+    const [a, b] = [buildAppRecords(doc, DEVELOPMENT_SETTINGS), buildAppRecords(changed, DEVELOPMENT_SETTINGS)];
+    expect(recordsEqual(a, buildAppRecords(doc, DEVELOPMENT_SETTINGS))).toBe(true);
+    expect(recordsEqual(a, b)).toBe(false);
+    expect(recordsEqual(a, { ...b, drawer: { ...b.drawer, headerTitle: a.drawer.headerTitle } })).toBe(true);
   });
 
   it('share one record per activity between the route table, the dashboard and the drawer', () => {

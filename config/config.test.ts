@@ -1,6 +1,6 @@
 import { argbHex, withOpacity } from './colors';
 import { lookupFont } from './fonts';
-import { buildAppConfig, NATIVE_AD_CARD_KEY, ROUTES } from './generated/brisvale';
+import { buildAppConfig, NATIVE_AD_CARD_KEY, ROUTES } from './testing/sampleApp';
 import { findEntry, pageLabel, recordsEqual, resolveItems, typeText, withActions, withContent } from './records';
 import { DEVELOPMENT_SETTINGS, settingsFrom } from './buildSettings';
 import { activityTheme, appBarColor, onAppBarColor, resolveColors, themeFrom } from './theme';

@@ -1,8 +1,9 @@
 import { render } from '@testing-library/react-native';
 import { createAdControllers, type AdControllers } from '../../ads/controllers';
-import { buildAppConfig } from '../../config/generated/brisvale';
+import { buildAppRecords } from '../../config/appRecords';
 import type { AppConfig } from '../../config/types';
 import { createFakePlatform, type FakePlatformOptions } from '../../platform/testing/fakes';
+import { configuredAction } from '../../screens/configuredActions';
 import { RootApp } from '../RootApp';
 import { AppState } from '../startup';
 import { createTestServices } from './services';
@@ -16,7 +17,8 @@ export function renderApp(
   } = {},
 ) {
   const fake = createFakePlatform(options);
-  const base = buildAppConfig(fake.platform.manifest.buildSettings());
+  // As the app builds its records at start: from the configuration file the build embedded.
+  const base = buildAppRecords(fake.platform.manifest.appDocument(), fake.platform.manifest.buildSettings(), configuredAction);
   const config = options.config ? options.config(base) : base;
   const services = createTestServices(fake);
   const { trackEvent } = services;
