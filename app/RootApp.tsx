@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createNavigationContainerRef,
   NavigationContainer,
+  StackActions,
   type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
@@ -30,6 +31,7 @@ import type { AppServices, ScreenServices } from '../services/types';
 import { canonicalLanguage, isRightToLeft, supportedLocales } from './locales';
 import { toPaperTheme } from '../screens/paperTheme';
 import type { AppState } from './startup';
+import { listenForLinks } from './deepLinks';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -100,6 +102,10 @@ export function RootApp({ config, services, ads }: RootAppProps) {
   );
   const stack = useRef<ObservedRoute[]>([]);
 
+  // Links from outside are listened for once the navigator is ready, until the root goes.
+  const stopLinks = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopLinks.current?.(), []);
+
   useEffect(() => {
     platform.locale.applyDirection(rightToLeft);
   }, [platform, rightToLeft]);
@@ -137,6 +143,15 @@ export function RootApp({ config, services, ads }: RootAppProps) {
               onReady={() => {
                 platform.crash.navigationObserver.attach(navigationRef);
                 observe(navigationRef.getRootState());
+                stopLinks.current ??= listenForLinks(platform.links, {
+                  config,
+                  navigation: services.navigation,
+                  navigator: { push: (route) => navigationRef.dispatch(StackActions.push(route)) },
+                  pushPage: (page) => navigationRef.dispatch(StackActions.push(UNNAMED_PAGE, { activity: page })),
+                  readAsset: (assetPath) => platform.assets.readText(assetPath),
+                  debugLog: (line) => platform.log.debugLog(line),
+                  reportUncaught: services.reportUncaught,
+                });
               }}
               onStateChange={observe}
             >

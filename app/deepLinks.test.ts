@@ -1,9 +1,12 @@
+import { act, screen } from '@testing-library/react-native';
+
 import brisvale from '../apps/brisvale/app.json';
 import { appDocumentSchema } from '../config/appDocument';
 import { buildAppRecords } from '../config/appRecords';
 import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import type { ActivityConfig, WebViewActivityConfig } from '../config/types';
 import { listenForLinks, openDeepLink, type DeepLinkHost } from './deepLinks';
+import { renderApp } from './testing/renderApp';
 
 const config = buildAppRecords(appDocumentSchema.parse(brisvale), DEVELOPMENT_SETTINGS);
 const SONGS = 'htmlarchive_1690208672_5c683bf46b';
@@ -91,5 +94,23 @@ describe('links from outside the app', () => {
     stop();
     arrive?.('vantorov3://about');
     expect(t.opened).toEqual(['/about', `/${SONGS}`]);
+  });
+});
+
+describe('links from outside, in the running app', () => {
+  it('opens the start link over the dashboard, which is there again on back', async () => {
+    const { fake } = renderApp({ initialLink: 'vantorov3://about' });
+    expect(await screen.findByLabelText('About page')).toBeTruthy();
+    act(() => void fake.pressBack());
+    expect(await screen.findByLabelText('Dashboard page')).toBeTruthy();
+    expect(screen.queryByLabelText('About page')).toBeNull();
+  });
+
+  it('opens a link that arrives while the app runs, and reports it like a navigation', async () => {
+    const { fake, trackEvent } = renderApp();
+    await screen.findByLabelText('Dashboard page');
+    act(() => fake.arriveLink('vantorov3://about'));
+    expect(await screen.findByLabelText('About page')).toBeTruthy();
+    expect(trackEvent).toHaveBeenCalledWith('v3-navigation', { to: 'AboutActivityConfig' });
   });
 });
