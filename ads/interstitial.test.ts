@@ -1,4 +1,4 @@
-import { buildAppConfig, ROUTES } from '../config/generated/brisvale';
+import { buildAppConfig, ROUTES } from '../config/testing/sampleApp';
 import { findEntry } from '../config/records';
 import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import type { InterstitialAd, InterstitialCallbacks } from '../platform/ads/types';
@@ -153,6 +153,23 @@ describe('interstitial controller', () => {
     t.controller.loadUnit(t.units[0]!);
     t.loads[0]!.load();
     expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(shows);
+  });
+
+  it('with the remote switch off, shows nothing but keeps loading on every eligible navigation', async () => {
+    const t = setUp({ remoteEnabled: false });
+    expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(false);
+    expect(t.loads.map((l) => l.unitId)).toEqual(['unit-0']);
+    t.loads[0]!.fail();
+    t.clock.advance(30_000);
+    expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(false);
+    expect(t.loads).toHaveLength(2);
+    const ad = t.loads[1]!.load();
+    expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(false);
+    expect([ad.shows, t.navigated(), t.loads.length]).toEqual([0, 0, 2]);
+    // The ad it kept loaded shows as soon as a reply turns the switch on again.
+    t.analytics.remoteEnabled = true;
+    expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(true);
+    expect(ad.shows).toBe(1);
   });
 
   it('runs the held navigation at once when the show fails', async () => {

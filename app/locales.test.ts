@@ -59,3 +59,16 @@ it.each([
 ])('canonicalLanguage(%s) is %s', (code, canonical) => {
   expect(canonicalLanguage(code)).toBe(canonical);
 });
+
+it('runs right to left for exactly Arabic, Persian, Hebrew, Pashto and Urdu among all two- and three-letter codes', () => {
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  const codes: string[] = [];
+  for (const a of letters)
+    for (const b of letters) {
+      codes.push(a + b);
+      for (const c of letters) codes.push(a + b + c);
+    }
+  const rightToLeft = codes.filter((languageCode) => isRightToLeft([{ languageCode }]));
+  // "iw" is Hebrew under its deprecated code.
+  expect(rightToLeft).toEqual(['ar', 'fa', 'he', 'iw', 'ps', 'ur']);
+});

@@ -1,4 +1,4 @@
-import { buildAppConfig } from '../config/generated/brisvale';
+import { buildAppConfig } from '../config/testing/sampleApp';
 import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions, type Outcome } from '../platform/testing/fakes';
 import { startProgram } from './entry';
@@ -6,19 +6,24 @@ import { runEntry, type StartAds } from './startup';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
+/** The entry over fakes; the app runner's start and the root's run join the fakes' call record. */
 function start(fake: FakePlatform, startAds: StartAds) {
-  const order: string[] = [];
-  const runRoot = jest.fn(() => order.push('root'));
+  const mark = (call: string) => fake.calls.push({ port: 'app', call, args: [] });
+  const runRoot = jest.fn(() => {
+    mark('runRoot');
+    // Runs once the turn that ran the root has ended.
+    queueMicrotask(() => mark('turnEnded'));
+  });
   const started = runEntry({
     platform: fake.platform,
     buildConfig: () => buildAppConfig(DEVELOPMENT_SETTINGS),
-    startAds: async (config, services) => {
-      order.push('ads');
+    startAds: (config, services) => {
+      mark('startAds');
       return startAds(config, services);
     },
     runRoot,
   });
-  return { started, runRoot, order };
+  return { started, runRoot };
 }
 
 const sequence = (fake: FakePlatform) => fake.calls.map((c) => `${c.port}.${c.call}`);
@@ -32,16 +37,20 @@ describe('start-up', () => {
     await flush();
 
     expect(runRoot).toHaveBeenCalledTimes(1);
+    // The app runner starts only once crash reporting is up; the root, the outside analytics set-up
+    // and the launch event come after the ads, in that order and in one turn.
     expect(sequence(fake)).toEqual([
       'prefs.load',
       'log.silenceDebugPrint',
       'crash.init',
+      'app.startAds',
       'crash.setUser',
       'crash.setTag',
       'crash.setTag',
       'crash.setTag',
       'crash.setTag',
       'firebase.initializeDefaultApp',
+      'app.runRoot',
       'outsideAnalytics.start',
       'outsideAnalytics.setReportLocation',
       'outsideAnalytics.setIncludeBackgroundSessionsInMetrics',
@@ -49,6 +58,7 @@ describe('start-up', () => {
       'outsideAnalytics.setUserId',
       'outsideAnalytics.setVersionName',
       'outsideAnalytics.logEvent',
+      'app.turnEnded',
     ]);
     const init = fake.callsOf('crash')[0]?.args[0];
     expect(init).toEqual({

@@ -4,7 +4,7 @@ import { buildAppConfig, NATIVE_AD_CARD_KEY, ROUTES } from './testing/sampleApp'
 import { findEntry, pageLabel, recordsEqual, resolveItems, typeText, withActions, withContent } from './records';
 import { DEVELOPMENT_SETTINGS, settingsFrom } from './buildSettings';
 import { activityTheme, appBarColor, onAppBarColor, resolveColors, themeFrom } from './theme';
-import { TEXT_ROLES, type DashboardActivityConfig, type WebViewActivityConfig } from './types';
+import { COLOR_ROLES, TEXT_ROLES, type ColorRole, type DashboardActivityConfig, type WebViewActivityConfig } from './types';
 
 const config = buildAppConfig(DEVELOPMENT_SETTINGS);
 const activity = (route: string) => findEntry(config.activities, route)!.activity;
@@ -159,6 +159,67 @@ describe('theme', () => {
     expect([c.onPrimaryContainer, c.tertiary, c.onTertiary, c.shadow, c.scrim, c.surfaceTint, c.primaryContainer]).toEqual([
       2, 3, 4, 0xff000000, 0xff000000, 1, 1,
     ]);
+  });
+
+  describe('colour roles', () => {
+    const REQUIRED = {
+      primary: 1,
+      onPrimary: 2,
+      secondary: 3,
+      onSecondary: 4,
+      error: 5,
+      onError: 6,
+      background: 7,
+      onBackground: 8,
+      surface: 9,
+      onSurface: 10,
+    } as const;
+    // Every unset role, and the set role it takes its colour from (black is 0xff000000).
+    const DEFAULTS = {
+      primaryContainer: 1,
+      onPrimaryContainer: 2,
+      secondaryContainer: 3,
+      onSecondaryContainer: 4,
+      tertiary: 3,
+      onTertiary: 4,
+      tertiaryContainer: 3,
+      onTertiaryContainer: 4,
+      errorContainer: 5,
+      onErrorContainer: 6,
+      surfaceVariant: 9,
+      onSurfaceVariant: 10,
+      outline: 8,
+      outlineVariant: 8,
+      shadow: 0xff000000,
+      scrim: 0xff000000,
+      inverseSurface: 10,
+      onInverseSurface: 9,
+      inversePrimary: 2,
+      surfaceTint: 1,
+    } as const;
+
+    it.each<[string, Partial<Record<ColorRole, number>>, Partial<Record<ColorRole, number>>]>([
+      ['only the required roles', {}, {}],
+      // The surface tint follows primary, not a primary container that differs from it.
+      ['a primary container of its own', { primaryContainer: 11 }, { primaryContainer: 11 }],
+      [
+        'a tertiary pair of its own',
+        { tertiary: 12, onTertiary: 13 },
+        { tertiary: 12, onTertiary: 13, tertiaryContainer: 12, onTertiaryContainer: 13 },
+      ],
+    ])('with %s, defaults each unset role from a set one', (_label, extra, changed) => {
+      expect(resolveColors('light', { ...REQUIRED, ...extra })).toEqual({
+        brightness: 'light',
+        ...REQUIRED,
+        ...DEFAULTS,
+        ...changed,
+      });
+    });
+
+    it('keeps every role that is set', () => {
+      const all = Object.fromEntries(COLOR_ROLES.map((role, i) => [role, 100 + i])) as Record<ColorRole, number>;
+      expect(resolveColors('dark', all)).toEqual({ brightness: 'dark', ...all });
+    });
   });
 
   it('uses surface for the app bar of a dark scheme, with the elevation overlay on', () => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { renderApp } from '../app/testing/renderApp';
-import { ROUTES } from '../config/generated/brisvale';
+import { ROUTES } from '../config/testing/sampleApp';
 import { findEntry } from '../config/records';
 import type { AppBarAction, AppConfig, DashboardActivityConfig } from '../config/types';
 import type { DeviceLocale } from '../platform/locale/types';
@@ -19,6 +21,24 @@ async function settle() {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
+
+/** The placed frame around a dashboard item: the nearest view above it with an absolute position. */
+function placedFrame(element: ReactTestInstance): { top: number; height: number; element: ReactTestInstance } {
+  for (let at: ReactTestInstance | null = element; at; at = at.parent) {
+    if (typeof at.type !== 'string') continue;
+    const style = StyleSheet.flatten(at.props.style as StyleProp<ViewStyle>) ?? {};
+    if (style.position === 'absolute') return { top: Number(style.top), height: Number(style.height), element: at };
+  }
+  throw new Error('not inside a placed frame');
+}
+
+/** The grid that holds a dashboard item: the first view above its placed frame. */
+function gridOf(element: ReactTestInstance): ReactTestInstance {
+  for (let at = placedFrame(element).element.parent; at; at = at.parent) if (typeof at.type === 'string') return at;
+  throw new Error('no grid');
+}
+
+const heightOf = (view: ReactTestInstance) => StyleSheet.flatten(view.props.style as StyleProp<ViewStyle>)?.height;
 
 describe('dashboard', () => {
   it('shows the app bar and the items in configuration order inside the dashboard page', async () => {
@@ -72,6 +92,20 @@ describe('dashboard', () => {
     ]);
     expect(services.reportUncaught).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Dashboard page')).toBeTruthy();
+  });
+
+  it("gives the native card's rows back to the grid when its ad fails, and moves the next tile up", async () => {
+    const { fake } = renderApp({ prepareAds: (ads, config) => void (ads.native.units = config.nativeAdUnits) });
+    const card = await screen.findByTestId('native-ad-card');
+    await settle();
+    // Four full-width squares on two columns: each is two cells (one cell is half the width) high.
+    const cell = Dimensions.get('window').width / 2;
+    const grid = gridOf(card);
+    const frameOf = (text: string) => placedFrame(screen.getByText(text));
+    expect([heightOf(grid), frameOf('OTHER APPS').top]).toEqual([8 * cell, 6 * cell]);
+    await act(async () => void fake.adsControl.nativeLoads.at(-1)!.fail());
+    expect(screen.queryByTestId('native-ad-card')).toBeNull();
+    expect([heightOf(gridOf(screen.getByText('SONGS'))), frameOf('OTHER APPS').top]).toEqual([6 * cell, 4 * cell]);
   });
 
   it('shows only the app bar for a dashboard without items', async () => {

@@ -1,4 +1,4 @@
-import { buildAppConfig, ROUTES } from '../../config/generated/brisvale';
+import { buildAppConfig, ROUTES } from '../../config/testing/sampleApp';
 import { findEntry, withContent } from '../../config/records';
 import { DEVELOPMENT_SETTINGS } from '../../config/buildSettings';
 import { createFakePlatform } from '../../platform/testing/fakes';
@@ -108,6 +108,22 @@ describe('NavigationService', () => {
     service.addListener(listener('bad', new Error('listener broke')));
     await expect(service.navigate(songs, navigator)).resolves.toBeUndefined();
     expect(navigator.push).toHaveBeenCalledWith(ROUTES.songs);
+  });
+
+  it.each<[string, (handOver: { resolve: () => void; reject: (e: Error) => void }) => void]>([
+    ['is handed over', (h) => h.resolve()],
+    ['is refused', (h) => h.reject(new Error('crash SDK refused'))],
+  ])('opens the screen of a throwing listener only once its crash report %s', async (_label, settleReport) => {
+    const { service, navigator, fake, listener } = setUp();
+    let handOver!: { resolve: () => void; reject: (e: Error) => void };
+    fake.platform.crash.captureException = () => new Promise<void>((resolve, reject) => (handOver = { resolve, reject }));
+    service.addListener(listener('bad', new Error('listener broke')));
+    const done = service.navigate(songs, navigator);
+    await flush();
+    expect(navigator.push).not.toHaveBeenCalled();
+    settleReport(handOver);
+    await done;
+    expect(navigator.push).toHaveBeenCalledTimes(1);
   });
 
   it('treats a listener list that grows while it is walked as an error', async () => {
