@@ -16,8 +16,18 @@ registerRootComponent(createShell(cssColor(splashBackground()), () => splash.hid
 
 startProgram({
   platform,
-  // The records come from the configuration file the build checked and embedded.
-  buildConfig: () => buildAppRecords(platform.manifest.appDocument(), platform.manifest.buildSettings(), configuredAction),
+  // The records come from the configuration file the build checked and embedded; how long that
+  // takes is left as a user-timing measure for the benchmarks to read.
+  buildConfig: () => {
+    const start = performance.now();
+    const config = buildAppRecords(platform.manifest.appDocument(), platform.manifest.buildSettings(), configuredAction);
+    try {
+      performance.measure('vantoro:records', { start, end: performance.now() });
+    } catch {
+      // A runtime without user timing just has no figure.
+    }
+    return config;
+  },
   runRoot: (config, state, services, ads) => mountRoot(createElement(RootApp, { config, state, services, ads })),
 });
 

@@ -13,6 +13,8 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 
 /** Where the development build settings send analytics and crash reports (config/settings.ts). */
 export const DEV_SERVICES = 'http://localhost:8787';
+/** The local services' paths: the app sends them to its own page's server when that is on loopback. */
+export const SERVICE_PATH = /^\/(?:v3\/(?:ping|event)\/|api\/[^/]+\/envelope\/)/;
 
 /** Chromium from CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
 export function findChromium(env = process.env) {
@@ -62,9 +64,9 @@ export function launchBrowser() {
  * The preview server over a web export (E2E_DIST or dist/), on a free port, quiet. Its frame check
  * may reach loopback: the tests' local sites there stand for outside ones.
  */
-export async function startPreview({ distDir = process.env.E2E_DIST || path.join(ROOT, 'dist') } = {}) {
+export async function startPreview({ distDir = process.env.E2E_DIST || path.join(ROOT, 'dist'), contentDir } = {}) {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`No web export at ${distDir}: run the export first.`);
-  return startServer({ port: 0, distDir, log: () => {}, allowAddress: isLoopbackAddress });
+  return startServer({ port: 0, distDir, contentDir, log: () => {}, allowAddress: isLoopbackAddress });
 }
 
 /**
@@ -96,8 +98,9 @@ export async function openApp(
         body: JSON.stringify({ reachable: false, frameable: false }),
       });
     }
-    if (url.origin === origin || url.protocol === 'data:' || url.protocol === 'blob:') return route.fallback();
-    if (url.origin === DEV_SERVICES) {
+    const service = url.origin === DEV_SERVICES || (url.origin === origin && SERVICE_PATH.test(url.pathname));
+    if (!service && (url.origin === origin || url.protocol === 'data:' || url.protocol === 'blob:')) return route.fallback();
+    if (service) {
       requests.push({ method: route.request().method(), url: url.href, body: route.request().postData() });
       // A test may answer a service itself (by path), e.g. with a ping reply of its own.
       const answer = serviceAnswers[url.pathname] ?? serviceAnswer(url.pathname);
@@ -125,7 +128,7 @@ function isLoopbackTarget(target) {
  * One preview server and browser for a test file, started before its tests and closed after them
  * with every app it opened. `session.open(options)` is `openApp` on them.
  */
-export function appSession() {
+export function appSession(preview = {}) {
   const opened = [];
   const session = {
     server: undefined,
@@ -137,7 +140,7 @@ export function appSession() {
     },
   };
   before(async () => {
-    session.server = await startPreview();
+    session.server = await startPreview(preview);
     session.browser = await launchBrowser();
   });
   after(async () => {

@@ -72,9 +72,12 @@ for stage in "${stages[@]}"; do
       step "preview server tests" node --test preview/
       ;;
     e2e)
+      # The sample app, and the second app that the radio tests open.
       out=e2e/.artifacts/web
-      if step "Chromium" ensure_chromium && step "web export" export_web "$out"; then
-        E2E_DIST="$PWD/$out" step "browser tests" node --test e2e/
+      radio=e2e/.artifacts/web-radio
+      if step "Chromium" ensure_chromium && step "web export" export_web "$out" &&
+        step "web export (apps/kolhaemek)" env APP=apps/kolhaemek bash -c "source scripts/setup.sh && export_web $radio"; then
+        E2E_DIST="$PWD/$out" E2E_DIST_RADIO="$PWD/$radio" step "browser tests" node --test e2e/
       fi
       ;;
     *)

@@ -30,7 +30,8 @@ export function impressionSignature(appKey, t, signingKey) {
 /** Whether a request URL is a call to the development service at `pathname`. */
 export const isServiceCall = (url, pathname) => {
   const u = new URL(url);
-  return u.origin === DEV_SERVICES && u.pathname === pathname;
+  // The app calls them on its own page's server when that is on loopback, as the harness serves it.
+  return u.pathname === pathname && (u.origin === DEV_SERVICES || ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname));
 };
 
 /**
