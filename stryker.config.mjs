@@ -30,6 +30,7 @@ export default {
     'webcontent/**/*.ts',
     'webcontent/**/*.tsx',
     'screens/navigation/**/*.ts',
+    'services/**/*.ts',
     '!**/*.test.ts',
     '!**/*.test.tsx',
     '!**/testing/**',

@@ -227,14 +227,86 @@ describe('interstitial controller', () => {
     expect(next.shows).toBe(1);
   });
 
-  it('ignores SDK answers that come late or twice', async () => {
+  it.each<[string, (pending: PendingLoad) => FakeAd | undefined, { isLoaded: boolean; failedAt: number }]>([
+    ['a failure after the ad', (p) => (p.load(), p.fail(), undefined), { isLoaded: true, failedAt: 0 }],
+    [
+      'a second ad',
+      (p) => {
+        const first = p.load();
+        p.load();
+        return first;
+      },
+      { isLoaded: true, failedAt: 0 },
+    ],
+    ['an ad after the failure', (p) => (p.fail(), p.load(), undefined), { isLoaded: false, failedAt: 1_700_000_000_000 }],
+  ])('ignores %s, an answer that comes late or twice', (_label, answer, expected) => {
     const t = setUp();
     t.controller.loadUnit(t.units[0]!);
-    const pending = t.loads[0]!;
-    pending.load();
-    pending.fail();
-    expect(t.units[0]!.isLoaded).toBe(true);
-    expect(t.units[0]!.lastLoadFailureMs).toBe(0);
+    const kept = answer(t.loads[0]!);
+    const unit = t.units[0]!;
+    expect({ isLoaded: unit.isLoaded, failedAt: unit.lastLoadFailureMs }).toEqual(expected);
+    expect(unit.isLoading).toBe(false);
+    if (kept) expect(unit.loadedAd).toBe(kept);
+  });
+
+  it('starts with its units neither loaded nor loading: the first navigation asks for an ad and goes ahead', async () => {
+    const t = setUp();
+    expect(t.units[0]).toMatchObject({ isLoaded: false, isLoading: false, loadedAd: undefined, lastLoadFailureMs: 0 });
+    expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(false);
+    expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(false);
+    // One request at a time: the second navigation finds the unit loading.
+    expect(t.loads).toHaveLength(1);
+    expect(t.units[0]!.isLoading).toBe(true);
+  });
+
+  it.each<[string, (s: typeof songs) => typeof songs]>([
+    ['its flag is off though it names the network', (a) => ({ ...a, interstitialEnabled: false })],
+    ['it names only other networks', (a) => ({ ...a, interstitialNetworks: ['facebookInterstitial'] })],
+  ])('neither shows, loads nor drops a held navigation for a target when %s', async (_label, change) => {
+    const t = setUp();
+    t.controller.loadUnit(t.units[0]!);
+    const ad = t.loads[0]!.load();
+    expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(true);
+    t.controller.minIntervalMs = 0;
+    expect(await t.controller.beforeNavigate(change(songs), () => undefined)).toBe(false);
+    expect([ad.shows, t.loads.length]).toEqual([1, 1]);
+    ad.callbacks!.onDismissed();
+    expect(t.navigated()).toBe(1);
+  });
+
+  it('answers no navigation without units', async () => {
+    const t = setUp({ units: 0 });
+    expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(false);
+    expect(t.loads).toEqual([]);
+  });
+
+  it('never holds the first show of a run back by the interval, however long', async () => {
+    const t = setUp();
+    t.controller.minIntervalMs = Number.MAX_SAFE_INTEGER;
+    t.controller.loadUnit(t.units[0]!);
+    t.loads[0]!.load();
+    expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(true);
+  });
+
+  it('shows, and reports impressions, before the analytics client is there: its switch starts on', async () => {
+    const t = setUp();
+    t.controller.analytics = undefined;
+    t.controller.loadUnit(t.units[0]!);
+    const ad = t.loads[0]!.load();
+    expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(true);
+    ad.callbacks!.onImpression();
+    expect(t.events[0]).toBe('event v3-imp-interstitial-ad {"name":"adMobInterstitial"}');
+  });
+
+  it('shows an ad once: a shown unit is not loaded until its next ad comes', async () => {
+    const t = setUp();
+    t.controller.minIntervalMs = 0;
+    t.controller.loadUnit(t.units[0]!);
+    const ad = t.loads[0]!.load();
+    expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(true);
+    t.controller.showUnit(t.units[0]!);
+    expect(t.units[0]!.isLoaded).toBe(false);
+    expect(ad.shows).toBe(1);
   });
 });
 

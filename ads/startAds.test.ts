@@ -1,11 +1,11 @@
 import { createTestServices } from '../app/testing/services';
-import { buildAppConfig, ROUTES } from '../config/generated/brisvale';
+import { buildAppConfig, ROUTES } from '../config/testing/sampleApp';
 import { findEntry } from '../config/records';
 import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import type { AppConfig } from '../config/types';
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/testing/fakes';
+import { createFakeClock, createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/testing/fakes';
 import { createAdControllers } from './controllers';
-import { AD_SDK_INIT_TIMEOUT_MS, adsAllowedOn, createStartAds, HELPER_LATE_LINE } from './startAds';
+import { AD_SDK_INIT_TIMEOUT_MS, adsAllowedOn, createStartAds, HELPER_LATE_LINE, startBudget } from './startAds';
 
 const base = buildAppConfig(DEVELOPMENT_SETTINGS);
 const songs = findEntry(base.activities, ROUTES.songs)!.activity;
@@ -266,6 +266,45 @@ describe('ads start-up', () => {
     expect(ad.shows).toBe(1);
     ad.dismiss();
     expect(push).toHaveBeenCalledWith(ROUTES.songs);
+  });
+
+  it.each<[string, Partial<AppConfig>]>([
+    ['native units only', { bannerAdUnits: [], interstitialAdUnits: [] }],
+    ['banner units only', { nativeAdUnits: [], interstitialAdUnits: [] }],
+    ['interstitial units only', { nativeAdUnits: [], bannerAdUnits: [] }],
+  ])('asks consent and starts the SDK with %s', async (_label, change) => {
+    const t = setUp({}, { ...base, ...change });
+    await t.run();
+    expect(adCalls(t.fake).filter((c) => c === 'consentHelper.deleteTCString' || c === 'ads.initialize')).toEqual([
+      'consentHelper.deleteTCString',
+      'ads.initialize',
+    ]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an error with a message', new RangeError('no device info'), 'no device info'],
+    ['an error without a message', new TypeError(), 'TypeError'],
+    ['a thrown text', 'device gone', 'device gone'],
+  ])('names %s in the crash report of a failed start', async (_label, thrown, text) => {
+    const t = setUp();
+    t.fake.platform.device.apiLevel = () => {
+      throw thrown;
+    };
+    await t.run();
+    expect(captures(t.fake).map((c) => c.args[1])).toEqual([{ 'Exception in ads initialization: ': text }]);
+  });
+
+  it('ends the time budget it was given: its timer goes and it never runs out', async () => {
+    const clock = createFakeClock();
+    const budget = startBudget(clock, AD_SDK_INIT_TIMEOUT_MS);
+    let over = false;
+    void budget.over.then(() => (over = true));
+    expect(clock.pendingTimers()).toBe(1);
+    budget.end();
+    expect(clock.pendingTimers()).toBe(0);
+    clock.advance(AD_SDK_INIT_TIMEOUT_MS);
+    await flush();
+    expect(over).toBe(false);
   });
 
   it.each<[number | undefined, boolean]>([

@@ -362,16 +362,35 @@ describe('requestUrl', () => {
     ['loopback look-alike forced', 'http://localhost.example.test', [['a', '1']], 'https://localhost.example.test/v3/ping/?a=1'],
     ['user info dropped', 'http://user:pw@localhost:8787', [['a', '1']], 'http://localhost:8787/v3/ping/?a=1'],
     ['no query', 'https://h.test', [], 'https://h.test/v3/ping/'],
+    ['https kept for localhost', 'https://localhost:8787', [], 'https://localhost:8787/v3/ping/'],
+    ['upper-case scheme', 'HTTP://LOCALHOST:8787', [], 'http://localhost:8787/v3/ping/'],
+    ['leading white space', '  http://localhost:8787', [], 'http://localhost:8787/v3/ping/'],
+    ['no scheme', '//h.test/x', [], 'https://h.test/v3/ping/'],
+    ['no slashes', 'h.test', [], 'https://h.test/v3/ping/'],
+    ['no slashes, white space first', ' h.test/x', [], 'https://h.test/v3/ping/'],
+    ['slashes only later', 'h.test//other.test', [], 'https://h.test/v3/ping/'],
+    // Only a port at the end is dropped to find the host, and only after the brackets of an IPv6 host.
+    ['a colon inside the host', 'http://local:host', [], 'https://local:host/v3/ping/'],
+    ['junk after the IPv6 port', 'http://[::1]:12ab', [], 'http://[::1]:12ab/v3/ping/'],
   ])('%s', (_label, baseUrl, query, expected) => {
     expect(requestUrl(baseUrl, '/v3/ping/', query)).toBe(expected);
   });
 
-  it.each(['a b&c=d+e/f?g#h', "!'()~*-._", 'ünï 😀 €', 'lone \ud800 surrogate', '%20'])(
-    'encodes %j as URLSearchParams does',
-    (text) => {
-      expect(encodeQueryComponent(text)).toBe(new URLSearchParams([['k', text]]).toString().slice(2));
-    },
-  );
+  it.each([
+    'a b&c=d+e/f?g#h',
+    "!'()~*-._",
+    'ünï 😀 €',
+    'lone \ud800 surrogate',
+    '%20',
+    // Both ends of each surrogate range, paired and alone, and their neighbours.
+    '\ud800\udc00 \udbff\udfff',
+    '\ud800a \udbff',
+    '\ud800\ue000 \ud7ff\ue000',
+    'x\udc00 \udfffy',
+    '\udc00\ud800',
+  ])('encodes %j as URLSearchParams does', (text) => {
+    expect(encodeQueryComponent(text)).toBe(new URLSearchParams([['k', text]]).toString().slice(2));
+  });
 
   it('carries the app key of the config into the ping, encoded', () => {
     const t = setUp({ appKey: 'made up & key' });

@@ -2,7 +2,7 @@ import { buildAppConfig } from '../config/testing/sampleApp';
 import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions, type Outcome } from '../platform/testing/fakes';
 import { startProgram } from './entry';
-import { runEntry, type StartAds } from './startup';
+import { AppState, errorText, runEntry, type StartAds } from './startup';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -123,6 +123,13 @@ describe('start-up', () => {
     ).rootStarted;
     expect(runRoot).toHaveBeenCalledTimes(1);
     expect(fake.callsOf('outsideAnalytics').at(-1)?.args[0]).toBe('v3-app-launch');
+    // What escapes the ads start-up is reported as an uncaught error: no hint.
+    expect(
+      fake
+        .callsOf('crash')
+        .filter((c) => c.call === 'captureException')
+        .map((c) => [(c.args[0] as Error).message, c.args[1]]),
+    ).toEqual([[expect.stringMatching(/boom$/), {}]]);
   });
 
   it.each<[Outcome, string[]]>([
@@ -155,6 +162,41 @@ describe('start-up', () => {
       await started
     ).rootStarted;
     expect(runRoot).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('start-up helpers', () => {
+  it.each<[string, FakePlatformOptions['prefs'] | 'throw']>([
+    ['fails', 'fail'],
+    ['throws', 'throw'],
+  ])('starts as on a first launch when the preferences store %s', async (_label, prefs) => {
+    const fake = createFakePlatform(prefs === 'throw' ? {} : { prefs });
+    if (prefs === 'throw')
+      fake.platform.prefs.load = () => {
+        throw new Error('no storage module');
+      };
+    await expect(new AppState(fake.platform.prefs).preferences).resolves.toEqual(new Map());
+  });
+
+  it('reports an uncaught error through the crash SDK with no hint', async () => {
+    const fake = createFakePlatform();
+    const app = await start(fake, async () => undefined).started;
+    app.services.reportUncaught(new Error('stray'));
+    expect(
+      fake
+        .callsOf('crash')
+        .filter((c) => c.call === 'captureException')
+        .map((c) => c.args),
+    ).toEqual([[new Error('stray'), {}]]);
+  });
+
+  it.each<[unknown, string]>([
+    [new Error('socket hang up'), 'Error: socket hang up'],
+    [new TypeError(), 'TypeError'],
+    ['plain text', 'plain text'],
+    [undefined, 'undefined'],
+  ])('writes %p in a log line as %j', (error, text) => {
+    expect(errorText(error)).toBe(text);
   });
 });
 

@@ -3,7 +3,16 @@ import { lookupFont } from './fonts';
 import { buildAppConfig, NATIVE_AD_CARD_KEY, ROUTES } from './testing/sampleApp';
 import { findEntry, pageLabel, recordsEqual, resolveItems, typeText, withActions, withContent } from './records';
 import { DEVELOPMENT_SETTINGS, settingsFrom } from './buildSettings';
-import { activityTheme, appBarColor, onAppBarColor, resolveColors, themeFrom } from './theme';
+import {
+  activityTheme,
+  appBarColor,
+  completeTextTheme,
+  onAppBarColor,
+  pageTheme,
+  resolveColors,
+  themeFrom,
+  TYPOGRAPHY_2018,
+} from './theme';
 import { COLOR_ROLES, TEXT_ROLES, type ColorRole, type DashboardActivityConfig, type WebViewActivityConfig } from './types';
 
 const config = buildAppConfig(DEVELOPMENT_SETTINGS);
@@ -86,6 +95,46 @@ describe('records', () => {
     expect(recordsEqual(copy, songs)).toBe(false);
     expect(recordsEqual(withContent(songs, songs.contentLocation), songs)).toBe(true);
     expect(withActions(songs, []).appBarActions).toEqual([]);
+  });
+
+  it('skips an item whose owner or key finds nothing', () => {
+    const dashboard = activity(ROUTES.dashboard) as DashboardActivityConfig;
+    const [first] = dashboard.items;
+    const loose: DashboardActivityConfig = {
+      ...dashboard,
+      items: [{ ownerRoute: '/nowhere', key: first!.key }, { ownerRoute: first!.ownerRoute, key: 'no-such-key' }, first!],
+      itemViewsCache: undefined,
+    };
+    expect(resolveItems(config, loose)).toEqual([resolveItems(config, dashboard)[0]]);
+  });
+
+  const cyclic = () => {
+    const node: { name: string; self?: unknown } = { name: 'n' };
+    node.self = node;
+    return node;
+  };
+  it.each<[string, unknown, unknown, boolean]>([
+    ['equal numbers', 1, 1, true],
+    ['NaN and NaN', NaN, NaN, true],
+    ['different numbers', 1, 2, false],
+    ['a text and a number', '1', 1, false],
+    ['a number and a record', 1, {}, false],
+    ['a record and a number', {}, 1, false],
+    ['null and a record', null, {}, false],
+    ['a record and null', {}, null, false],
+    ['a list and a record', [], {}, false],
+    ['a record and a list', {}, [], false],
+    ['equal lists', [1, [2]], [1, [2]], true],
+    ['a shorter list', [1], [1, 2], false],
+    ['an absent field and one set to undefined', { a: 1 }, { a: 1, b: undefined }, true],
+    ['a field set to undefined and an absent one', { a: 1, b: undefined }, { a: 1 }, true],
+    ['as many fields, named differently', { a: 1 }, { b: 1 }, false],
+    ['a nested difference', { a: { x: 1 } }, { a: { x: 2 } }, false],
+    ['different caches', { a: 1, itemViewsCache: [1] }, { a: 1, itemViewsCache: [2] }, true],
+    ['a cache on one side only', { a: 1 }, { a: 1, itemViewsCache: [2] }, true],
+    ['two cycles of the same shape', cyclic(), cyclic(), true],
+  ])('compares %s: equal %s', (_label, a, b, equal) => {
+    expect(recordsEqual(a, b)).toBe(equal);
   });
 
   it('compares records field by field, ignoring the dashboard cache', () => {
@@ -220,6 +269,59 @@ describe('theme', () => {
       const all = Object.fromEntries(COLOR_ROLES.map((role, i) => [role, 100 + i])) as Record<ColorRole, number>;
       expect(resolveColors('dark', all)).toEqual({ brightness: 'dark', ...all });
     });
+  });
+
+  it.each<['light' | 'dark', number, number, boolean]>([
+    ['light', 1, 2, false],
+    ['dark', 9, 10, true],
+  ])('on a %s scheme, draws the app bar in %i with %i on it, elevation overlay %s', (brightness, bar, onBar, overlay) => {
+    const colors = resolveColors(brightness, {
+      primary: 1,
+      onPrimary: 2,
+      secondary: 3,
+      onSecondary: 4,
+      error: 5,
+      onError: 6,
+      background: 7,
+      onBackground: 8,
+      surface: 9,
+      onSurface: 10,
+    });
+    expect([appBarColor(colors), onAppBarColor(colors)]).toEqual([bar, onBar]);
+    const t = themeFrom(colors);
+    expect(t).toMatchObject({
+      colorScheme: colors,
+      brightness,
+      primaryColor: bar,
+      canvasColor: 7,
+      scaffoldBackgroundColor: 7,
+      backgroundColor: 7,
+      dialogBackgroundColor: 7,
+      cardColor: 9,
+      bottomAppBarColor: 9,
+      indicatorColor: onBar,
+      errorColor: 5,
+      applyElevationOverlayColor: overlay,
+      iconTheme: { size: 24, color: 8, opacity: 1 },
+      primaryIconTheme: { size: 24, color: onBar, opacity: 1 },
+      cardTheme: { color: 9, shape: { cornerRadius: 12, borderColor: 0, borderWidth: 0 } },
+    });
+    expect([t.textTheme.bodyLarge, t.primaryTextTheme.bodyLarge]).toEqual([
+      { ...TYPOGRAPHY_2018.bodyLarge, color: 8 },
+      { ...TYPOGRAPHY_2018.bodyLarge, color: onBar },
+    ]);
+  });
+
+  it("takes a page's own theme, else the app's", () => {
+    const own = activityTheme(theme, theme.colorScheme);
+    expect(pageTheme(own, theme)).toBe(own);
+    expect(pageTheme(undefined, theme)).toBe(theme);
+  });
+
+  it('completes generated styles, leaving a property set to undefined at the 2018 value', () => {
+    const styles = completeTextTheme({ titleLarge: { fontSize: undefined, fontWeight: 300 } });
+    expect(styles.titleLarge).toEqual({ ...TYPOGRAPHY_2018.titleLarge, fontWeight: 300 });
+    expect(styles.bodySmall).toEqual(TYPOGRAPHY_2018.bodySmall);
   });
 
   it('uses surface for the app bar of a dark scheme, with the elevation overlay on', () => {

@@ -1,4 +1,4 @@
-import { buildAppConfig, ROUTES } from '../config/generated/brisvale';
+import { buildAppConfig, ROUTES } from '../config/testing/sampleApp';
 import { findEntry } from '../config/records';
 import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import type { WebViewActivityConfig } from '../config/types';
@@ -151,6 +151,13 @@ describe('link parsing', () => {
     ['http://host:port/', 'null'],
     ['http://a b', 'null'],
     ['songs/a.html', 'songs/a.html'],
+    ['http://h/%4', 'null'],
+    ['http://h/%4g', 'null'],
+    ['http://h/%4F', 'http://h/%4F'],
+    ['http:///Path', 'http:///Path'],
+    ['http://@Host/', 'http://@host/'],
+    ['http://[::1]:8080/', 'http://[::1]:8080/'],
+    ['http://[::1]x/', 'null'],
   ])('normalises %j as %j', (input, output) => {
     expect(normaliseUrl(input)).toBe(output);
   });
@@ -160,6 +167,7 @@ describe('link parsing', () => {
     ['vantorov3://a/b/c.html', '/a', '/b/c.html'],
     ['vantorov3://a/b://c', '/a', '/b'],
     ['vantorov3://', '/', ''],
+    ['vantorov3:///x.html', '/', '/x.html'],
   ])('splits %j into route %j and sub-path %j', (url, route, subPath) => {
     expect(parseInternalLink(url)).toEqual({ route, subPath });
   });

@@ -266,6 +266,10 @@ describe('route observers', () => {
     ['a replacement', ['a', 'b'], ['a', 'c'], []],
     ['a pop of two', ['a', 'b', 'c'], ['a'], ['pop c over b', 'pop b over a']],
     ['the first route', [], ['a'], ['push a over -']],
+    ['a push of two', ['a'], ['a', 'b', 'c'], ['push b over a', 'push c over b']],
+    ['a pop, then two pushes', ['a', 'b'], ['a', 'c', 'd'], ['pop b over a', 'push c over a', 'push d over c']],
+    ['a new stack', ['a', 'b'], ['c'], ['pop b over a', 'pop a over -', 'push c over -']],
+    ['no change', ['a', 'b'], ['a', 'b'], []],
   ])('turns %s of the stack into observer calls', (_label, before, after, expected) => {
     const routes = (keys: string[]) => keys.map((k) => page(k, k));
     const changes = diffRoutes(routes(before), routes(after)).map(
