@@ -443,17 +443,20 @@ describe('impression report', () => {
     expect(t.lines.filter((line) => line.includes(SIGNING_KEY))).toEqual([]);
   });
 
-  it.each([
-    ['times out', (_r: PendingRequest, t: ReturnType<typeof setUp>) => t.clock.advance(30_000), /timed out/],
-    ['answers 500', (r: PendingRequest) => r.answer('{"isEnabled": false}', 500), null],
-  ])('resolves when the service %s, ignoring any reply', async (_label, settle, logged) => {
+  it.each<[string, (r: PendingRequest, t: ReturnType<typeof setUp>) => void, string[]]>([
+    ['times out', (_r, t) => t.clock.advance(30_000), ['Request timed out']],
+    ['fails', (r) => r.fail('offline'), ['Request failed: offline']],
+    ['answers 500', (r) => r.answer('{"isEnabled": false}', 500), []],
+    ['answers 200', (r) => r.answer('{"isEnabled": false}'), []],
+  ])('resolves when the service %s, ignoring any reply and logging %j', async (_label, settle, logged) => {
     const t = setUp();
     await t.reply('{}');
     const report = t.client.reportAdImpression();
-    settle(t.last(), t);
+    const request = t.last();
+    settle(request, t);
     await expect(report).resolves.toBeUndefined();
     expect(t.client.remoteEnabled).toBe(true);
-    if (logged) expect(t.lines.some((line) => logged.test(line))).toBe(true);
+    expect(t.lines.slice(t.lines.indexOf('Report url -> ' + request.url) + 1)).toEqual(logged);
   });
 });
 
