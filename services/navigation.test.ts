@@ -1,5 +1,5 @@
 import { InterstitialController } from '../ads/interstitial';
-import { buildAppConfig, ROUTES } from '../config/generated/brisvale';
+import { buildAppConfig, ROUTES } from '../config/testing/sampleApp';
 import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import { findEntry } from '../config/records';
 import type { InterstitialAd, InterstitialCallbacks } from '../platform/ads/types';

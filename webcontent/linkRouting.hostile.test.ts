@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
-import { buildAppConfig, ROUTES } from '../config/generated/brisvale';
+import { buildAppConfig, ROUTES } from '../config/testing/sampleApp';
 import type { ActivityConfig, WebViewActivityConfig } from '../config/types';
 import { decideLink, type LinkScreen } from './linkRouting';
 import { ERROR_PAGE_ASSET } from './webViewSettings';
