@@ -1,6 +1,9 @@
 /** Jest runs the app's code as the Android build sees it, with native modules mocked. */
 module.exports = {
   preset: 'jest-expo/android',
+  // A test's first render of the whole app compiles much of it; beside the export and prebuild
+  // tests on a busy machine that can pass 5 s. No test asserts on time.
+  testTimeout: 30_000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/preview/', '<rootDir>/dist/', '<rootDir>/android/'],
   transformIgnorePatterns: [
