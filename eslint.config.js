@@ -16,6 +16,8 @@ module.exports = defineConfig([
     'e2e/.artifacts/',
     'apps/*/content/',
     'public/',
+    '.stryker-tmp/',
+    'reports/',
     '**/*.json',
   ]),
   expoConfig,

@@ -5,7 +5,14 @@ module.exports = {
   // tests on a busy machine that can pass 5 s. No test asserts on time.
   testTimeout: 30_000,
   setupFiles: ['<rootDir>/jest.setup.js'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/preview/', '<rootDir>/dist/', '<rootDir>/android/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/e2e/',
+    '<rootDir>/preview/',
+    '<rootDir>/.stryker-tmp/',
+    '<rootDir>/dist/',
+    '<rootDir>/android/',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-drawer-layout|react-native-google-mobile-ads|react-native-flurry-sdk|@sentry/.*|@noble/.*))',
   ],
