@@ -25,7 +25,7 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+      parserOptions: { project: './tsconfig.json', tsconfigRootDir: __dirname },
     },
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
@@ -37,7 +37,8 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'import/no-cycle': 'error',
+      // Import cycles are forbidden by app/rings.test.ts over the whole tree; import/no-cycle did the
+      // same walk again and took a third of the lint's time.
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       // A React Compiler rule; we do not compile with it, and SDK callbacks read the latest props
