@@ -3,30 +3,16 @@
 // generated from it (npm run app-schema). Cross-references and files are checked in validateApp.
 import { z } from 'zod';
 
-import { COLOR_ROLES, TEXT_ROLES, type ColorRole, type RequiredColorRole } from './types';
-
-const REQUIRED_ROLES: readonly RequiredColorRole[] = [
-  'primary',
-  'onPrimary',
-  'secondary',
-  'onSecondary',
-  'error',
-  'onError',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-];
-
-/** Build settings a string may name as "{name}", filled in when the records are built. */
-export const SETTING_PLACEHOLDERS = [
-  'bannerAdUnitId',
-  'interstitialAdUnitId',
-  'nativeAdUnitId',
-  'hubUrl',
-  'storeHost',
-  'publisherDeveloperId',
-] as const;
+import {
+  COLOR_ROLES,
+  FONT_WEIGHTS,
+  REQUIRED_COLOR_ROLES,
+  SETTING_PLACEHOLDERS,
+  TEXT_ROLES,
+  type ColorRole,
+  type RequiredColorRole,
+  type SettingPlaceholder,
+} from './vocabulary';
 
 const placeholder = new RegExp(`^\\{(${SETTING_PLACEHOLDERS.join('|')})\\}$`);
 
@@ -41,9 +27,7 @@ export const routeText = z
   .string()
   .regex(/^\/[A-Za-z0-9_-]{1,100}$/, { error: 'expected a route: "/" then letters, digits, "_" or "-"' });
 
-const fontWeight = z.union(
-  [100, 200, 300, 400, 500, 600, 700, 800, 900].map((w) => z.literal(w)) as [z.ZodLiteral<100>, ...z.ZodLiteral<number>[]],
-);
+const fontWeight = z.literal(FONT_WEIGHTS);
 
 export const textStyleSchema = z.strictObject({
   fontFamily: z.string().min(1).optional(),
@@ -59,7 +43,10 @@ const gridSpanSchema = z.strictObject({ columns: z.int().min(1).max(12), rows: z
 const iconStyleSchema = z.strictObject({ size: length(200), color: colorText, opacity: z.number().min(0).max(1) });
 
 const colorRolesShape = Object.fromEntries(
-  COLOR_ROLES.map((role) => [role, REQUIRED_ROLES.includes(role as RequiredColorRole) ? colorText : colorText.optional()]),
+  COLOR_ROLES.map((role) => [
+    role,
+    (REQUIRED_COLOR_ROLES as readonly ColorRole[]).includes(role) ? colorText : colorText.optional(),
+  ]),
 ) as { [R in ColorRole]: R extends RequiredColorRole ? typeof colorText : z.ZodOptional<typeof colorText> };
 const colorRolesSchema = z.strictObject(colorRolesShape);
 const colorOverridesSchema = colorRolesSchema.partial();
@@ -231,7 +218,18 @@ export type ActivityDocument = AppDocument['activities'][number];
 export type ItemViewDocument = z.infer<typeof itemViewSchema>;
 export type AppBarActionDocument = z.infer<typeof actionSchema>;
 export type TextStyleDocument = z.infer<typeof textStyleSchema>;
-export type SettingPlaceholder = (typeof SETTING_PLACEHOLDERS)[number];
+export type ShapeDocument = z.infer<typeof shapeSchema>;
+export type InsetsDocument = z.infer<typeof insetsSchema>;
+export type GridSpanDocument = z.infer<typeof gridSpanSchema>;
+export type IconStyleDocument = z.infer<typeof iconStyleSchema>;
+export type ColorRolesDocument = z.infer<typeof colorRolesSchema>;
+export type WebViewDocument = z.infer<typeof webViewSchema>;
+export type DashboardDocument = z.infer<typeof dashboardSchema>;
+export type AboutDocument = z.infer<typeof aboutSchema>;
+export type TileDocument = z.infer<typeof tileSchema>;
+export type NativeAdCardDocument = z.infer<typeof nativeAdCardSchema>;
+export type DrawerDocument = AppDocument['drawer'];
+export type DividerDocument = Extract<DrawerDocument['items'][number], { divider: unknown }>['divider'];
 
 /** The build setting a whole string names as "{name}", if it names one. */
 export function placeholderName(text: string): SettingPlaceholder | undefined {

@@ -1,14 +1,6 @@
 // Builds the app's records from its validated configuration file: each record once, shared where
 // it appears (the route table, the dashboard and the drawer hold the same activity object).
-import {
-  SETTING_PLACEHOLDERS,
-  type ActivityDocument,
-  type AppBarActionDocument,
-  type AppDocument,
-  type ItemViewDocument,
-  type SettingPlaceholder,
-  type TextStyleDocument,
-} from './appDocument';
+import type { ActivityDocument, AppBarActionDocument, AppDocument, ItemViewDocument, TextStyleDocument } from './appDocument';
 import type { BuildSettings } from './buildSettings';
 import { lookupFont } from './fonts';
 import { activityTheme, appTheme, resolveColors } from './theme';
@@ -26,6 +18,7 @@ import type {
   TextStyleSpec,
   ThemeColors,
 } from './types';
+import { SETTING_PLACEHOLDERS, type SettingPlaceholder } from './vocabulary';
 
 /** The ARGB number of "#AARRGGBB" or "#RRGGBB" (opaque). */
 export function parseColor(text: string): Color {
@@ -54,7 +47,7 @@ function textStyle(doc: TextStyleDocument): TextStyleSpec {
   const style: { -readonly [K in keyof TextStyleSpec]: TextStyleSpec[K] } = {};
   if (doc.fontFamily !== undefined) style.fontFamily = doc.fontFamily;
   if (doc.fontSize !== undefined) style.fontSize = doc.fontSize;
-  if (doc.fontWeight !== undefined) style.fontWeight = doc.fontWeight as TextStyleSpec['fontWeight'];
+  if (doc.fontWeight !== undefined) style.fontWeight = doc.fontWeight;
   if (doc.color !== undefined) style.color = parseColor(doc.color);
   if (doc.letterSpacing !== undefined) style.letterSpacing = doc.letterSpacing;
   return style;

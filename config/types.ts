@@ -1,115 +1,55 @@
-/** Records of the generated configuration. Colours are 32-bit ARGB numbers (0xAARRGGBB). */
+/**
+ * Records built from the app's configuration file. Where a record carries what the file says, its
+ * type is derived from the file's schema (colours become 32-bit ARGB numbers, 0xAARRGGBB, and
+ * everything is read-only); only what the build adds (links between records, resolved themes,
+ * drawn actions, build settings) is written here.
+ */
+import type {
+  AboutDocument,
+  ActivityDocument,
+  AppDocument,
+  ColorRolesDocument,
+  DashboardDocument,
+  DividerDocument,
+  DrawerDocument,
+  GridSpanDocument,
+  IconStyleDocument,
+  InsetsDocument,
+  NativeAdCardDocument,
+  ShapeDocument,
+  TextStyleDocument,
+  TileDocument,
+  WebViewDocument,
+} from './appDocument';
+import type { ColorKey, ColorRole, TextRole } from './vocabulary';
+
+export { COLOR_ROLES, TEXT_ROLES } from './vocabulary';
+export type { ColorRole, FontWeight, RequiredColorRole, TextRole } from './vocabulary';
 
 export type Color = number;
 
-export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+type ColorOf<V> = V extends string ? Color : V;
 
-export interface TextStyleSpec {
-  readonly fontFamily?: string;
-  readonly fontSize?: number;
-  readonly fontWeight?: FontWeight;
-  readonly color?: Color;
-  readonly letterSpacing?: number;
-}
+/** A record's shape from the file's: colour texts become numbers, every level read-only. */
+export type Resolved<T> = T extends readonly (infer E)[]
+  ? readonly Resolved<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]: K extends ColorKey ? ColorOf<T[K]> : Resolved<T[K]> }
+    : T;
 
-export interface IconStyle {
-  readonly size: number;
-  readonly color: Color;
-  readonly opacity: number;
-}
+export type TextStyleSpec = Resolved<TextStyleDocument>;
+export type IconStyle = Resolved<IconStyleDocument>;
+export type BorderShape = Resolved<ShapeDocument>;
+export type Insets = Resolved<InsetsDocument>;
+export type GridSpan = Resolved<GridSpanDocument>;
 
-export interface BorderShape {
-  readonly cornerRadius: number;
-  readonly borderColor: Color;
-  readonly borderWidth: number;
-}
+export type Brightness = AppDocument['theme']['brightness'];
 
-export interface Insets {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-export interface GridSpan {
-  readonly columns: number;
-  readonly rows: number;
-}
-
-export type Brightness = 'light' | 'dark';
-
-export const COLOR_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'inverseSurface',
-  'onInverseSurface',
-  'inversePrimary',
-  'surfaceTint',
-] as const;
-export type ColorRole = (typeof COLOR_ROLES)[number];
-
-/** The roles the generator must always set; the rest default from these. */
-export type RequiredColorRole =
-  | 'primary'
-  | 'onPrimary'
-  | 'secondary'
-  | 'onSecondary'
-  | 'error'
-  | 'onError'
-  | 'background'
-  | 'onBackground'
-  | 'surface'
-  | 'onSurface';
-
-export type ColorRolesInput = { readonly [R in RequiredColorRole]: Color } & {
-  readonly [R in Exclude<ColorRole, RequiredColorRole>]?: Color;
-};
+/** The roles a scheme is built from: the required ones always, the rest default from them. */
+export type ColorRolesInput = Resolved<ColorRolesDocument>;
 
 /** A complete colour scheme: every role resolved. */
 export type ThemeColors = { readonly brightness: Brightness } & { readonly [R in ColorRole]: Color };
-
-export const TEXT_ROLES = [
-  'displayLarge',
-  'displayMedium',
-  'displaySmall',
-  'headlineLarge',
-  'headlineMedium',
-  'headlineSmall',
-  'titleLarge',
-  'titleMedium',
-  'titleSmall',
-  'bodyLarge',
-  'bodyMedium',
-  'bodySmall',
-  'labelLarge',
-  'labelMedium',
-  'labelSmall',
-] as const;
-export type TextRole = (typeof TEXT_ROLES)[number];
 
 export type TextTheme = { readonly [R in TextRole]: TextStyleSpec };
 export type PartialTextTheme = { readonly [R in TextRole]?: TextStyleSpec };
@@ -143,7 +83,7 @@ export interface AppTheme {
   readonly cardTheme: CardStyle;
 }
 
-export type ActivityType = 'dashboard' | 'webView' | 'about';
+export type ActivityType = ActivityDocument['kind'];
 
 /** One action of an app bar: a toolbar control and its overflow-menu entry. */
 export interface AppBarAction {
@@ -167,80 +107,57 @@ export interface MenuEntry {
   readonly onSelect: (context: ActionContext) => void;
 }
 
-interface ActivityCommon {
-  readonly route: string;
-  readonly title: string;
-  readonly subtitle?: string;
-  readonly appBarLeading: string;
+type CommonDocument = Pick<
+  ActivityDocument,
+  | 'route'
+  | 'title'
+  | 'subtitle'
+  | 'appBarLeading'
+  | 'showBannerSlot'
+  | 'interstitialEnabled'
+  | 'bannerNetworks'
+  | 'interstitialNetworks'
+  | 'nativeAdConfig'
+  | 'icon'
+>;
+
+/** What every activity record holds; `icon` is carried, not read. */
+interface ActivityCommon extends Resolved<CommonDocument> {
   readonly appBarActions: readonly AppBarAction[];
   readonly theme?: AppTheme;
-  readonly showBannerSlot: boolean;
-  readonly interstitialEnabled: boolean;
-  readonly bannerNetworks: readonly string[];
-  readonly interstitialNetworks: readonly string[];
-  readonly nativeAdConfig?: NativeAdConfig;
-  /** Code point of the activity's icon; carried, not read. */
-  readonly icon?: number;
 }
 
-export interface WebViewActivityConfig extends ActivityCommon {
-  readonly kind: 'webView';
+export interface WebViewActivityConfig extends ActivityCommon, Pick<Resolved<WebViewDocument>, 'kind' | 'zoomEnabled'> {
   readonly contentLocation: string;
   readonly isLocalContent: boolean;
-  readonly zoomEnabled: boolean;
 }
 
-export interface DashboardActivityConfig extends ActivityCommon {
-  readonly kind: 'dashboard';
-  readonly items: readonly DashboardItemRef[];
-  readonly columns: number;
+export interface DashboardActivityConfig extends ActivityCommon, Pick<Resolved<DashboardDocument>, 'kind' | 'items' | 'columns'> {
   /** Filled once on the first build; takes no part in equality. */
   itemViewsCache?: readonly ItemView[];
 }
 
-export interface AboutActivityConfig extends ActivityCommon {
-  readonly kind: 'about';
-  readonly publisherName: string;
-  readonly hubUrl: string;
-  readonly description: string;
-}
+export interface AboutActivityConfig
+  extends ActivityCommon, Pick<Resolved<AboutDocument>, 'kind' | 'publisherName' | 'hubUrl' | 'description'> {}
 
 export type ActivityConfig = WebViewActivityConfig | DashboardActivityConfig | AboutActivityConfig;
 
-export interface DashboardItemRef {
-  readonly ownerRoute: string;
-  readonly key: string;
-}
+export type DashboardItemRef = DashboardActivityConfig['items'][number];
 
-export interface DashboardTileConfig {
-  readonly kind: 'tile';
+export interface DashboardTileConfig extends Omit<Resolved<TileDocument>, 'title' | 'subtitle'> {
   readonly activity: ActivityConfig;
+  /** The file's title and subtitle, or the activity's. */
   readonly title: string;
   readonly subtitle: string;
-  readonly titleStyle: TextStyleSpec;
-  readonly subtitleStyle: TextStyleSpec;
-  readonly image?: string;
-  readonly textPanelColor: Color;
-  readonly margin: Insets;
-  readonly shape: BorderShape;
-  readonly cardColor: Color;
-  readonly gridSpan: GridSpan;
 }
 
-export interface NativeAdCardConfig {
-  readonly kind: 'nativeAdCard';
+export interface NativeAdCardConfig extends Resolved<NativeAdCardDocument> {
   readonly dashboard: DashboardActivityConfig;
-  readonly gridSpan: GridSpan;
-  readonly cardColor: Color;
-  readonly shape: BorderShape;
-  readonly margin: Insets;
 }
 
 export type ItemView = DashboardTileConfig | NativeAdCardConfig;
 
-export interface NativeAdConfig {
-  readonly networks: readonly string[];
-}
+export type NativeAdConfig = NonNullable<ActivityCommon['nativeAdConfig']>;
 
 export interface ActivityEntry {
   readonly activity: ActivityConfig;
@@ -252,23 +169,19 @@ export interface DrawerActivityItem {
   readonly activity: ActivityConfig;
 }
 
-export interface DrawerDivider {
+export interface DrawerDivider extends Resolved<DividerDocument> {
   readonly kind: 'divider';
-  readonly height: number;
-  readonly thickness: number;
-  readonly indent: number;
 }
 
 export type DrawerItem = DrawerActivityItem | DrawerDivider;
 
-export interface DrawerConfig {
+export interface DrawerConfig extends Pick<
+  Resolved<DrawerDocument>,
+  'headerTitle' | 'headerSubtitle' | 'headerImage' | 'iconStyle'
+> {
   readonly items: readonly DrawerItem[];
-  readonly headerTitle: string;
-  readonly headerSubtitle: string;
   readonly headerColors: ThemeColors;
-  readonly headerImage: string;
   readonly textStyles: PartialTextTheme;
-  readonly iconStyle: IconStyle;
 }
 
 export interface AdUnitConfig {
@@ -287,20 +200,16 @@ export interface CrashReportConfig {
   readonly dsn: string;
 }
 
-export interface AppConfig {
-  readonly appName: string;
-  readonly appVersion: string;
-  readonly versionCode: number;
-  readonly packageId: string;
-  readonly builderVersion: string;
+export interface AppConfig
+  extends
+    Pick<Resolved<AppDocument>, 'appName' | 'appVersion' | 'versionCode' | 'packageId' | 'builderVersion' | 'initialRoute'>,
+    Pick<Resolved<AppDocument['ads']>, 'interstitialIntervalMs'> {
   readonly activities: readonly ActivityEntry[];
   readonly theme: AppTheme;
   readonly drawer: DrawerConfig;
   readonly interstitialAdUnits: readonly AdUnitConfig[];
   readonly bannerAdUnits: readonly AdUnitConfig[];
   readonly nativeAdUnits: readonly AdUnitConfig[];
-  readonly interstitialIntervalMs: number;
-  readonly initialRoute: string;
   readonly builderAnalytics: BuilderAnalyticsConfig;
   readonly flurryAndroidApiKey: string;
   /** The key for the other mobile platform; carried, not read. */
