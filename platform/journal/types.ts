@@ -11,7 +11,8 @@ export type JournalKind =
   | 'exit'
   | 'firebase'
   | 'debugLog'
-  | 'developerLog';
+  | 'developerLog'
+  | 'lifecycle';
 
 export interface JournalEntry {
   readonly seq: number;
