@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl, ScrollView } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
+import { vantoroHost } from '../../modules/vantoro-host';
 import { webViewSettings } from '../../webcontent/webViewSettings';
 import { WebViewHost } from './index';
+import { nativeWebSettings } from './nativeSettings';
 import { webViewProps } from './props';
 import type { WebViewController, WebViewHostProps } from './types';
 
@@ -18,11 +20,17 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: MockWebView, WebView: MockWebView, handle };
 });
 
+jest.mock('../../modules/vantoro-host', () => ({ vantoroHost: { applyWebSettings: jest.fn(async () => true) } }));
+const applyWebSettings = jest.mocked(vantoroHost!.applyWebSettings);
+
 const handle = jest.requireMock<{ handle: Record<'reload' | 'goBack' | 'goForward' | 'injectJavaScript', jest.Mock> }>(
   'react-native-webview',
 ).handle;
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  applyWebSettings.mockResolvedValue(true);
+});
 
 const buildMap = webViewSettings({ zoomEnabled: true });
 
@@ -339,5 +347,172 @@ describe('WebViewHost', () => {
     expect(refresh().enabled).toBe(false);
     scroll(0);
     expect(refresh().enabled).toBe(true);
+  });
+});
+
+describe('nativeWebSettings', () => {
+  test("this build's map: the settings without a library prop, Android's types only", () => {
+    expect(nativeWebSettings(buildMap)).toEqual({
+      databaseEnabled: true,
+      allowContentAccess: true,
+      loadsImagesAutomatically: true,
+      blockNetworkImage: false,
+      needInitialFocus: true,
+      offscreenPreRaster: false,
+      safeBrowsingEnabled: true,
+      defaultFontSize: 16,
+      defaultFixedFontSize: 16,
+      minimumLogicalFontSize: 8,
+      defaultTextEncodingName: 'UTF-8',
+      standardFontFamily: 'sans-serif',
+      serifFontFamily: 'sans-serif',
+      sansSerifFontFamily: 'sans-serif',
+      fixedFontFamily: 'monospace',
+      cursiveFontFamily: 'cursive',
+      fantasyFontFamily: 'fantasy',
+    });
+  });
+
+  test.each([
+    ['databaseEnabled', null],
+    ['databaseEnabled', 1],
+    ['defaultFixedFontSize', 0],
+    ['defaultFixedFontSize', 12.5],
+    ['defaultFixedFontSize', '16'],
+    ['serifFontFamily', ''],
+    ['serifFontFamily', true],
+  ] as const)('%s = %p is left to Android', (setting, value) => {
+    expect(nativeWebSettings({ ...buildMap, [setting]: value })).not.toHaveProperty(setting);
+  });
+});
+
+describe('WebViewHost, links the web view loads itself', () => {
+  function failure(url: string, canGoBack = true) {
+    const event = navigationEvent(url, canGoBack);
+    return { ...event, nativeEvent: { ...event.nativeEvent, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' } };
+  }
+
+  test.each([
+    'vantorov3://albums',
+    'tel:+15550100',
+    'mailto:hello@brisvale.example',
+    'market://details?id=x',
+    'intent://x#Intent;end',
+  ])('a failed load of %s is routed like a tapped link, and no error page is shown', (url) => {
+    const shouldOverrideUrlLoading = jest.fn((): 'allow' | 'cancel' => 'cancel');
+    const { web, props } = renderHost({ shouldOverrideUrlLoading });
+    const event = failure(url);
+
+    web().onError?.(event as never);
+
+    expect(shouldOverrideUrlLoading).toHaveBeenCalledTimes(1);
+    expect(shouldOverrideUrlLoading).toHaveBeenCalledWith(url);
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(props.onLoadError).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the routing lets it load', 'tel:+15550100', 'allow', 1],
+    ['an http page', 'http://brisvale.example/', 'cancel', 0],
+    ['an https page', 'HTTPS://brisvale.example/', 'cancel', 0],
+    ['an asset page', 'file:///android_asset/downloaded_assets/gone.html', 'cancel', 0],
+  ] as const)('a failed load shows the error page when %s', (_name, url, decision, asked) => {
+    const shouldOverrideUrlLoading = jest.fn(() => decision);
+    const { web, props } = renderHost({ shouldOverrideUrlLoading });
+
+    web().onError?.(failure(url) as never);
+
+    expect(shouldOverrideUrlLoading).toHaveBeenCalledTimes(asked);
+    expect(props.onLoadError).toHaveBeenCalledWith(url, -10, 'net::ERR_UNKNOWN_URL_SCHEME');
+  });
+
+  test('a link the routing answered too late is not routed a second time when its load fails', () => {
+    const shouldOverrideUrlLoading = jest.fn((): 'allow' | 'cancel' => 'cancel');
+    const { web, props } = renderHost({ shouldOverrideUrlLoading });
+    const request = { ...navigationEvent('tel:+15550100', true).nativeEvent, isTopFrame: true };
+
+    web().onShouldStartLoadWithRequest?.(request);
+    web().onError?.(failure('tel:+15550100') as never);
+
+    expect(shouldOverrideUrlLoading).toHaveBeenCalledTimes(1);
+    expect(props.onLoadError).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['committed before the failure is reported', true],
+    ['committed after it', false],
+  ])('the entry of a routed failed load is stepped back off, %s', async (_name, commitFirst) => {
+    const { web, controller } = renderHost({ shouldOverrideUrlLoading: () => 'cancel' });
+    commitAll(web, THREE_PAGES.slice(0, 2));
+
+    if (commitFirst) commit(web, 'tel:+15550100', true);
+    web().onError?.(failure('tel:+15550100') as never);
+    if (!commitFirst) commit(web, 'tel:+15550100', true);
+    expect(handle.goBack).toHaveBeenCalledTimes(1);
+
+    commit(web, 'b', true, true);
+    await expect(controller.canGoBackOrForward(-1)).resolves.toBe(true);
+    await expect(controller.canGoBackOrForward(-2)).resolves.toBe(false);
+  });
+
+  test('a routed failed first load has nothing to step back to', () => {
+    const { web } = renderHost({ shouldOverrideUrlLoading: () => 'cancel' });
+
+    commit(web, 'market://details?id=x', false);
+    web().onError?.(failure('market://details?id=x', false) as never);
+
+    expect(handle.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('WebViewHost, the page itself', () => {
+  test("the refresh gesture waits for the page's real top, which the injected script reports", () => {
+    const { web } = renderHost();
+    const enabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as boolean;
+    const message = (data: string) => act(() => web().onMessage?.({ nativeEvent: { data } } as never));
+
+    expect(web().injectedJavaScript).toContain('addEventListener');
+    message('{"vantoroPageAtTop":false}');
+    expect(enabled()).toBe(false);
+    message('{"somethingElse":true}');
+    expect(enabled()).toBe(false);
+    message('{"vantoroPageAtTop":true}');
+    expect(enabled()).toBe(true);
+    // The document scrolled away from its top still holds the gesture back.
+    act(() => web().onScroll?.({ nativeEvent: { contentOffset: { x: 0, y: 80 } } } as never));
+    expect(enabled()).toBe(false);
+  });
+
+  function progress(web: () => WebViewProps, target: number) {
+    const event = navigationEvent('file:///android_asset/a.html', false);
+    web().onLoadProgress?.({ ...event, nativeEvent: { ...event.nativeEvent, progress: 0.1, target } } as never);
+  }
+
+  test('the settings without a library prop go to the native view its events name, once per view', async () => {
+    const { web } = renderHost();
+
+    progress(web, 41);
+    progress(web, 41);
+    commit(web, 'a', false);
+    await act(async () => undefined);
+
+    expect(applyWebSettings).toHaveBeenCalledTimes(1);
+    expect(applyWebSettings).toHaveBeenCalledWith(41, nativeWebSettings(buildMap));
+    progress(web, 57);
+    expect(applyWebSettings).toHaveBeenLastCalledWith(57, nativeWebSettings(buildMap));
+  });
+
+  test.each([
+    ['finds no web view', () => applyWebSettings.mockResolvedValueOnce(false)],
+    ['fails', () => applyWebSettings.mockRejectedValueOnce(new Error('gone'))],
+  ])('when the host module %s, the next event tries again', async (_name, answer) => {
+    answer();
+    const { web } = renderHost();
+
+    progress(web, 41);
+    await act(async () => undefined);
+    progress(web, 41);
+
+    expect(applyWebSettings).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,8 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
+import { vantoroHost } from '../../modules/vantoro-host';
 import { SessionHistory } from './history';
+import { nativeWebSettings } from './nativeSettings';
 import { webViewProps } from './props';
+import { pageAtTop, SCROLL_WATCH_SCRIPT } from './scrollWatch';
 import type { InitialContent, WebViewController, WebViewHostProps, WebViewPort } from './types';
 
 const ASSET_ROOT = 'file:///android_asset/';
@@ -11,6 +14,11 @@ type NavigationState = Parameters<NonNullable<WebViewProps['onNavigationStateCha
 
 function initialUri(initial: InitialContent): string {
   return initial.kind === 'file' ? ASSET_ROOT + initial.assetPath : initial.url;
+}
+
+/** Whether the web view can load a URL itself; any other scheme only fails there. */
+function loadsItself(url: string): boolean {
+  return /^(https?|file):/i.test(url.trim());
 }
 
 /**
@@ -24,9 +32,12 @@ function initialUri(initial: InitialContent): string {
 class NativeHistory {
   private readonly entries = new SessionHistory();
   private traversal = 0;
+  private dropping: string | undefined;
   private state = { url: undefined as string | undefined, canGoBack: false, canGoForward: false };
 
-  committed({ url, canGoBack, canGoForward }: { url: string; canGoBack: boolean; canGoForward: boolean }): void {
+  committed({ url, canGoBack, canGoForward }: { url: string; canGoBack: boolean; canGoForward: boolean }): boolean {
+    const drop = this.dropping !== undefined && url === this.dropping && this.traversal === 0;
+    this.dropping = undefined;
     if (this.traversal !== 0) {
       this.entries.go(this.traversal);
       this.entries.replace(url);
@@ -35,6 +46,17 @@ class NativeHistory {
       this.entries.push(url);
     }
     this.entries.align(canGoBack, canGoForward);
+    return drop;
+  }
+
+  /**
+   * A load of `url` failed and was handled elsewhere: whether its entry is the current one now (step
+   * back off it at once), else it is dropped when it commits (committed() answers true then).
+   */
+  failedAndHandled(url: string): boolean {
+    if (this.entries.current === url && this.traversal === 0) return true;
+    this.dropping = url;
+    return false;
   }
 
   observed(state: NavigationState): void {
@@ -69,6 +91,11 @@ export function WebViewHost(props: WebViewHostProps) {
   const [settingsProps] = useState(() => webViewProps(props.settings));
   const [height, setHeight] = useState<number>();
   const [atTop, setAtTop] = useState(true);
+  const [pageTop, setPageTop] = useState(true);
+  const [nativeSettings] = useState(() => nativeWebSettings(props.settings));
+  const nativeTarget = useRef<number>(undefined);
+  // The last URL the routing took over; its load may still fail (see onError).
+  const takenOver = useRef<string>(undefined);
 
   const [controller] = useState((): WebViewController => {
     let loads = 0;
@@ -96,6 +123,27 @@ export function WebViewHost(props: WebViewHostProps) {
   });
   useEffect(() => latest.current.onCreated(controller), [controller]);
 
+  /** Writes the settings without a library prop to the native view, once per view its events name. */
+  const applyNativeSettings = (nativeEvent: object) => {
+    const target: unknown = (nativeEvent as { target?: unknown }).target;
+    if (!vantoroHost || typeof target !== 'number' || target === nativeTarget.current) return;
+    nativeTarget.current = target;
+    const forget = () => {
+      if (nativeTarget.current === target) nativeTarget.current = undefined;
+    };
+    vantoroHost.applyWebSettings(target, nativeSettings).then((found) => found || forget(), forget);
+  };
+
+  /**
+   * Steps back off the entry a handled failed load committed, as a traversal our history expects.
+   * `canGoBack` comes with the event itself: the observed navigation state follows it.
+   */
+  const leaveFailedEntry = (canGoBack: boolean) => {
+    if (!canGoBack) return;
+    history.expectTraversal(-1);
+    web.current?.goBack();
+  };
+
   const asks = props.settings.useShouldOverrideUrlLoading !== false;
   return (
     <ScrollView
@@ -104,7 +152,7 @@ export function WebViewHost(props: WebViewHostProps) {
       // Only the refresh gesture belongs to this view; the page scrolls itself.
       scrollEnabled={false}
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
-      refreshControl={<RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} enabled={atTop} />}
+      refreshControl={<RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} enabled={atTop && pageTop} />}
     >
       <WebView
         ref={web}
@@ -114,22 +162,52 @@ export function WebViewHost(props: WebViewHostProps) {
         originWhitelist={['*']}
         {...settingsProps}
         onShouldStartLoadWithRequest={
-          asks ? (request) => latest.current.shouldOverrideUrlLoading(request.url) === 'allow' : undefined
+          asks
+            ? (request) => {
+                if (latest.current.shouldOverrideUrlLoading(request.url) === 'allow') return true;
+                takenOver.current = request.url;
+                return false;
+              }
+            : undefined
         }
-        onLoadStart={(event) => history.committed(event.nativeEvent)}
+        onLoadStart={(event) => {
+          applyNativeSettings(event.nativeEvent);
+          if (history.committed(event.nativeEvent)) leaveFailedEntry(event.nativeEvent.canGoBack);
+        }}
         onNavigationStateChange={(state) => history.observed(state)}
-        onLoadProgress={(event) => latest.current.onProgressChanged(Math.round(event.nativeEvent.progress * 100))}
+        onLoadProgress={(event) => {
+          applyNativeSettings(event.nativeEvent);
+          latest.current.onProgressChanged(Math.round(event.nativeEvent.progress * 100));
+        }}
         // Not onLoadEnd: the library calls it twice for a failed load, once as a finish, once as the error.
         onLoad={(event) => latest.current.onLoadStop(event.nativeEvent.url)}
         onError={(event) => {
           // Keeps the library's own error view away; the screen shows its error page.
           event.preventDefault();
           const { url, code, description } = event.nativeEvent;
+          // A link the routing did not answer in time (the library waits 250 ms for this thread), or
+          // was not asked about, is loaded by the web view itself; a scheme it cannot load (the app's
+          // own, tel:, mailto:, market:, intent:) then fails here. Routed as the tapped link it was,
+          // once: a late answer has already acted on it.
+          if (!loadsItself(url)) {
+            const handled = takenOver.current === url || latest.current.shouldOverrideUrlLoading(url) === 'cancel';
+            takenOver.current = undefined;
+            if (handled) {
+              if (history.failedAndHandled(url)) leaveFailedEntry(event.nativeEvent.canGoBack);
+              return;
+            }
+          }
           latest.current.onLoadError(url, code, description);
         }}
-        // The refresh gesture may start only while the page is at its top. nestedScrollEnabled stays
-        // off: it makes the web view claim every touch, so the refresh control would never see a pull.
+        // The refresh gesture may start only while the page is at its top: the document (the web
+        // view's scroll events) and every element in it (the page's own report). nestedScrollEnabled
+        // stays off: it makes the web view claim every touch, so the refresh control would never see a pull.
         onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
+        injectedJavaScript={SCROLL_WATCH_SCRIPT}
+        onMessage={(event) => {
+          const top = pageAtTop(event.nativeEvent.data);
+          if (top !== undefined) setPageTop(top);
+        }}
       />
     </ScrollView>
   );

@@ -52,17 +52,17 @@ function lookUp<T>(table: Readonly<Record<number, T>>, key: number | undefined):
  * The react-native-webview props for a settings map. A setting that is absent (or null) sets no
  * prop, so the library's default stays.
  *
- * Settings with no prop keep what the library and Android's WebSettings give them: databaseEnabled
- * (Android: off), allowContentAccess (the library turns it off), safeBrowsingEnabled, needInitialFocus,
- * loadsImagesAutomatically, blockNetworkImage, blockNetworkLoads, offscreenPreRaster, initialScale,
- * defaultFontSize, defaultFixedFontSize, minimumLogicalFontSize (the library's minimumFontSize is a
- * different setting), defaultTextEncodingName, the six font families (Android's serif stays "serif"),
- * layoutAlgorithm, the scroll bar style, position, fading, delays and colours, rendererPriorityPolicy,
- * networkAvailable, appCachePath, disabledActionModeMenuItems, regexToCancelSubFramesLoading,
- * useHybridComposition, clearCache, clearSessionCache, transparentBackground (the view stays opaque),
- * disableVerticalScroll, disableHorizontalScroll and disableContextMenu (no Android prop),
- * the use* callback switches other than useShouldOverrideUrlLoading (none of those callbacks is
- * installed), and the iOS-only resourceCustomSchemes, contentBlockers and preferredContentMode.
+ * Settings with no prop that are plain WebSettings fields (databaseEnabled, allowContentAccess, the
+ * font sizes and families, loadsImagesAutomatically, blockNetworkImage, needInitialFocus,
+ * offscreenPreRaster, safeBrowsingEnabled, defaultTextEncodingName) are written to the native view
+ * by the host module (nativeSettings.ts). The rest keep what the library and Android give them:
+ * blockNetworkLoads, initialScale, layoutAlgorithm, the scroll bar style, position, fading, delays
+ * and colours, rendererPriorityPolicy, networkAvailable, appCachePath, disabledActionModeMenuItems,
+ * regexToCancelSubFramesLoading, useHybridComposition, clearCache, clearSessionCache,
+ * transparentBackground (the view stays opaque), disableVerticalScroll, disableHorizontalScroll and
+ * disableContextMenu (no Android prop), the use* callback switches other than
+ * useShouldOverrideUrlLoading (none of those callbacks is installed), and the iOS-only
+ * resourceCustomSchemes, contentBlockers and preferredContentMode.
  * useShouldOverrideUrlLoading and disableDefaultErrorPage are read by the host component itself.
  */
 export function webViewProps(settings: WebViewSettings): SettingsProps {

@@ -1,7 +1,9 @@
 package tarnwick.vantoro.host
 
 import android.content.Context
+import android.view.View
 import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.text.Normalizer
@@ -61,5 +63,14 @@ class VantoroHostModule : Module() {
       editor.apply()
       true
     }
+
+    // The settings react-native-webview sets no prop for, written to the WebView of one React view
+    // (the tag its events carry as target). Views are touched on the main thread only.
+    AsyncFunction("applyWebSettings") { viewTag: Int, settings: WebSettingsRecord ->
+      val view = appContext.findView<View>(viewTag) ?: return@AsyncFunction false
+      val webView = findWebView(view) ?: return@AsyncFunction false
+      settings.applyTo(webView.settings)
+      true
+    }.runOnQueue(Queues.MAIN)
   }
 }
