@@ -169,7 +169,7 @@ export function appTheme(input: AppThemeInput): AppTheme {
   const styles = completeTextTheme(fonted);
   const icon = { size: 20, opacity: 1.0 };
   return Object.freeze({
-    ...themeFrom(colors),
+    ...colorFields(colors),
     typography: TYPOGRAPHY_2018,
     textTheme: recolor(styles, colors.onBackground),
     primaryTextTheme: recolor(styles, onAppBarColor(colors)),
@@ -198,7 +198,11 @@ export function pageTheme(activityThemeOrNone: AppTheme | undefined, app: AppThe
 
 function stripUndefined(style: TextStyleSpec | undefined): TextStyleSpec {
   if (!style) return {};
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(style)) if (v !== undefined) out[k] = v;
-  return out as TextStyleSpec;
+  const out: { -readonly [K in keyof TextStyleSpec]: TextStyleSpec[K] } = {};
+  if (style.fontFamily !== undefined) out.fontFamily = style.fontFamily;
+  if (style.fontSize !== undefined) out.fontSize = style.fontSize;
+  if (style.fontWeight !== undefined) out.fontWeight = style.fontWeight;
+  if (style.color !== undefined) out.color = style.color;
+  if (style.letterSpacing !== undefined) out.letterSpacing = style.letterSpacing;
+  return out;
 }
