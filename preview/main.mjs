@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // `npm run preview`'s server: the web export in dist/ on PORT (default 8787) of HOST (default
-// 127.0.0.1), until Ctrl-C. Failures end in one line, never a stack trace.
+// 127.0.0.1) with the studio at /studio/, until Ctrl-C. Failures end in one line, never a stack trace.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { listenFailure, previewAddress } from './port.mjs';
-import { ROOT, startServer } from './server.mjs';
+import { appFolder, ROOT } from './server.mjs';
+import { startStudioServer } from './studio-server.mjs';
 
 /**
  * @param {string} line
@@ -23,15 +25,65 @@ if (address.problem !== undefined) fail(address.problem);
 const dist = path.join(ROOT, 'dist');
 if (!fs.existsSync(path.join(dist, 'index.html')))
   console.warn(`No web export in ${dist} yet: only the content files are served.`);
-const server = await startServer({ port: address.port, host: address.host, distDir: dist }).catch((error) =>
-  fail(listenFailure(error, address)),
-);
-console.log(`Serving Brisvale Lyrics at ${server.url} (Ctrl-C stops it)`);
+/** @type {Set<import('node:child_process').ChildProcess>} */
+const builds = new Set();
 
-const stop = () =>
-  server.close().then(() => {
+/**
+ * Another app's export, built as the run command builds the first (scripts/setup.sh's export_web).
+ * @param {import('./apps.mjs').AppInfo} app
+ * @param {string} outDir
+ * @returns {Promise<void>}
+ */
+function buildExport(app, outDir) {
+  console.log(`Building ${app.name} for the studio…`);
+  return new Promise((resolve, reject) => {
+    const child = spawn('bash', ['-c', 'source scripts/setup.sh && export_web "$1"', 'export', outDir], {
+      cwd: ROOT,
+      env: { ...process.env, APP: path.relative(ROOT, app.dir) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group, so stopping the preview stops Metro and its workers too.
+      detached: true,
+    });
+    builds.add(child);
+    let tail = '';
+    const keep = (/** @type {Buffer} */ chunk) => (tail = (tail + chunk.toString('utf8')).slice(-4000));
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('close', (code) => {
+      builds.delete(child);
+      if (code === 0) {
+        console.log(`Built ${app.name}.`);
+        return resolve();
+      }
+      const last = tail.trim().split('\n').filter(Boolean).at(-1) ?? '';
+      reject(new Error(`the export of ${app.name} failed (exit ${code}): ${last}`));
+    });
+  });
+}
+
+const server = await startStudioServer({
+  port: address.port,
+  host: address.host,
+  distDir: dist,
+  build: buildExport,
+}).catch((error) => fail(listenFailure(error, address)));
+console.log(`Serving ${appName(appFolder())} at ${server.url}, its studio at ${server.studioUrl} (Ctrl-C stops it)`);
+
+/** @param {string} dir */
+function appName(dir) {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(dir, 'app.json'), 'utf8')).appName ?? path.basename(dir);
+  } catch {
+    return path.basename(dir);
+  }
+}
+
+const stop = () => {
+  for (const child of builds) if (child.pid) process.kill(-child.pid, 'SIGTERM');
+  return server.close().then(() => {
     console.log('Preview server stopped.');
     process.exit(0);
   });
+};
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);

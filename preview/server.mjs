@@ -5,9 +5,12 @@ import net from 'node:net';
 import path from 'node:path';
 import { isLocalAddress } from './addresses.mjs';
 import { FRAME_CHECK_TIMEOUT_MS, frameCheckHandler, ownHosts } from './frame-check.mjs';
+import { builtAnalyticsKeys } from './build-settings.mjs';
+import { StudioHub } from './hub.mjs';
 import { answerService } from './services.mjs';
 import { FRAME_CHECK_PATH } from './shared.mjs';
 import { sendText, staticFiles } from './static.mjs';
+import { STUDIO_PATH, studioHandler } from './studio.mjs';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -18,6 +21,17 @@ export const ROOT = path.resolve(import.meta.dirname, '..');
 export function appFolder(env = process.env) {
   const app = env.APP?.trim();
   return path.resolve(ROOT, app ? app : 'apps/brisvale');
+}
+
+/**
+ * @template T
+ * @param {() => T} make
+ * @returns {() => T}
+ */
+function onceOnly(make) {
+  /** @type {{ value: T } | undefined} */
+  let made;
+  return () => (made ??= { value: make() }).value;
 }
 
 /**
@@ -44,6 +58,10 @@ export function escapeForLog(text) {
  * @property {import('./frame-check.mjs').TargetPolicy['resolveHost']} [resolveHost] tests only: stands in for DNS
  * @property {import('./frame-check.mjs').TargetPolicy['allowAddress']} [allowAddress] tests only: lets the
  *   frame check reach local test sites
+ * @property {string} [app] the id of the app served (default: the folder's name)
+ * @property {StudioHub} [hub] where the stand-ins tell of each call (shared by the servers of one studio)
+ * @property {() => { signingKey: string, appKey?: string }} [keys] the build's builder analytics keys
+ * @property {import('./studio.mjs').StudioOptions} [studio] serves the studio page at /studio/
  */
 
 /**
@@ -61,6 +79,10 @@ export function startServer({
   frameCheckTimeoutMs = FRAME_CHECK_TIMEOUT_MS,
   resolveHost,
   allowAddress,
+  app = path.basename(path.dirname(contentDir)),
+  hub = new StudioHub(),
+  keys = onceOnly(builtAnalyticsKeys),
+  studio,
 } = {}) {
   const write = (/** @type {string} */ line) => log(escapeForLog(line));
   const serveFile = staticFiles({ distDir, contentDir });
@@ -75,6 +97,7 @@ export function startServer({
     resolveHost,
     allowAddress,
   });
+  const studioPages = studio ? studioHandler({ ...studio, hub, hosts: () => hosts }) : undefined;
 
   const server = http.createServer((req, res) => {
     let requestUrl;
@@ -85,7 +108,11 @@ export function startServer({
     } catch {
       return sendText(res, 400, 'Bad request\n');
     }
-    if (answerService(req, res, pathname, write)) return;
+    if (answerService(req, res, requestUrl, pathname, write, { hub, app, keys })) return;
+    if (studioPages && (pathname === STUDIO_PATH.slice(0, -1) || pathname.startsWith(STUDIO_PATH))) {
+      studioPages(req, res, pathname);
+      return;
+    }
     if (pathname === FRAME_CHECK_PATH) {
       frameCheck(req, res, requestUrl).catch(() => {
         if (!res.headersSent) sendText(res, 500, 'Check failed\n');

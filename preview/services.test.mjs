@@ -14,9 +14,14 @@ describe('local development services', () => {
   });
   after(() => server.close());
 
+  // An envelope with a header and no items: what the crash ingest reads, carrying a key it must not log.
   /** @param {string} url */
   const post = (url) =>
-    request(server.port, url, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'signing-key-5f3a9c21' });
+    request(server.port, url, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: '{"marker":"signing-key-5f3a9c21"}\n',
+    });
 
   const services = [
     ['/v3/ping/', 200, '{}'],

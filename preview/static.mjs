@@ -44,7 +44,7 @@ export function resolveInside(root, urlPath) {
  * @param {string} root
  * @param {string | null} file
  */
-function existingFile(root, file) {
+export function existingFile(root, file) {
   if (!file) return null;
   try {
     let stat = fs.statSync(file);
@@ -65,8 +65,9 @@ function existingFile(root, file) {
  * @param {Request} req
  * @param {Response} res
  * @param {string} file
+ * @param {Record<string, string>} [headers]
  */
-function sendFile(req, res, file) {
+export function sendFile(req, res, file, headers = {}) {
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   const size = fs.statSync(file).size;
   res.writeHead(200, {
@@ -74,6 +75,7 @@ function sendFile(req, res, file) {
     'content-length': size,
     'cache-control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=60',
     'x-content-type-options': 'nosniff',
+    ...headers,
   });
   if (req.method === 'HEAD') return res.end();
   fs.createReadStream(file).pipe(res);

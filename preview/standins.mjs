@@ -1,0 +1,250 @@
+// What the local stand-ins of the outside services decide: the builder service's ping reply as the
+// app's page asks for it, the signature check of impression reports, and the reading of the crash
+// SDK's envelopes. Pure, so the studio's view of each call is tested without a server.
+import { Buffer } from 'node:buffer';
+import crypto from 'node:crypto';
+
+/** The largest envelope the crash ingest reads; Sentry's own ingest takes events up to 1 MB. */
+export const MAX_ENVELOPE_BYTES = 1024 * 1024;
+
+/** The builder service's reply the app's page asks for: `builderReply`, `isEnabled`, `interstitialDelay`. */
+export const REPLY_KINDS = /** @type {const} */ (['ok', 'error', 'none']);
+
+/**
+ * @typedef {{ kind: 'ok', isEnabled?: boolean, interstitialDelay?: number } | { kind: 'error' } | { kind: 'none' }} PingReplySetting
+ * @typedef {{ status: number, type: string, body: string } | { status: 0, type: '', body: '' }} PingReply
+ */
+
+/**
+ * The reply setting that the page's query (its URL as the request's Referer names it) asks for; an
+ * unknown or malformed value takes the default, a reply of `{}`.
+ * @param {string | undefined} referer
+ * @returns {PingReplySetting}
+ */
+export function pingReplySetting(referer) {
+  /** @type {URLSearchParams} */
+  let params;
+  try {
+    params = new URL(referer ?? '').searchParams;
+  } catch {
+    return { kind: 'ok' };
+  }
+  const kind = params.get('builderReply');
+  if (kind === 'error' || kind === 'none') return { kind };
+  /** @type {PingReplySetting} */
+  const reply = { kind: 'ok' };
+  const enabled = params.get('isEnabled');
+  if (enabled === 'true' || enabled === 'false') reply.isEnabled = enabled === 'true';
+  const delay = params.get('interstitialDelay');
+  if (delay !== null && /^\d{1,9}$/.test(delay)) reply.interstitialDelay = Number(delay);
+  return reply;
+}
+
+/**
+ * What the ping stand-in answers for a setting: JSON with the switches asked for, a server error
+ * whose body is no JSON, or nothing at all (status 0: the request is held until the app gives up).
+ * @param {PingReplySetting} setting
+ * @returns {PingReply}
+ */
+export function pingReply(setting) {
+  if (setting.kind === 'none') return { status: 0, type: '', body: '' };
+  if (setting.kind === 'error') return { status: 500, type: 'text/plain; charset=utf-8', body: 'Internal Server Error' };
+  const { kind: _kind, ...fields } = setting;
+  return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(fields) };
+}
+
+/**
+ * The signature an impression report carries when signed with `signingKey`: lower-cased, unpadded,
+ * URL-safe Base64 of HMAC-SHA1 over "appKey:t:admob:i".
+ * @param {string} appKey
+ * @param {string} t
+ * @param {string} signingKey
+ */
+export function impressionSignature(appKey, t, signingKey) {
+  const mac = crypto.createHmac('sha1', signingKey).update(`${appKey}:${t}:admob:i`, 'utf8').digest('base64url');
+  return encodeURIComponent(mac).toLowerCase();
+}
+
+/**
+ * @typedef {{ verdict: 'valid' | 'invalid', appKey: string, t: string, signature: string, appKeyMatches: boolean }
+ *   | { verdict: 'malformed', problem: string }} ImpressionCheck
+ */
+
+/**
+ * An impression report's query checked against the build's keys: malformed when a field is missing
+ * or wrong, else valid when its signature is the one `signingKey` gives.
+ * @param {URLSearchParams} query
+ * @param {{ signingKey: string, appKey?: string }} keys
+ * @returns {ImpressionCheck}
+ */
+export function checkImpression(query, { signingKey, appKey }) {
+  const read = (/** @type {string} */ name) => query.get(name) ?? '';
+  const missing = ['_v', 'a', 'n', 'e', 't', '_s'].filter((name) => read(name) === '');
+  if (missing.length > 0) return { verdict: 'malformed', problem: `missing ${missing.join(', ')}` };
+  if (read('n') !== 'admob' || read('e') !== 'i') return { verdict: 'malformed', problem: 'not an ad impression (n=admob, e=i)' };
+  if (!/^\d{1,16}$/.test(read('t'))) return { verdict: 'malformed', problem: 't is not a time in milliseconds' };
+  const expected = impressionSignature(read('a'), read('t'), signingKey);
+  const given = read('_s').toLowerCase();
+  const same = given.length === expected.length && crypto.timingSafeEqual(Buffer.from(given), Buffer.from(expected));
+  return {
+    verdict: same ? 'valid' : 'invalid',
+    appKey: read('a'),
+    t: read('t'),
+    signature: read('_s'),
+    appKeyMatches: appKey === undefined || appKey === read('a'),
+  };
+}
+
+/**
+ * @typedef {{ header: Record<string, unknown>, items: { header: Record<string, unknown>, payload: Buffer }[] }} Envelope
+ */
+
+/** @param {unknown} value */
+const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * @param {Buffer} line
+ * @param {string} what
+ * @returns {Record<string, unknown>}
+ */
+function jsonObject(line, what) {
+  /** @type {unknown} */
+  let value;
+  try {
+    value = JSON.parse(line.toString('utf8'));
+  } catch {
+    throw new SyntaxError(`${what} is not JSON`);
+  }
+  if (!isRecord(value)) throw new SyntaxError(`${what} is not a JSON object`);
+  return /** @type {Record<string, unknown>} */ (value);
+}
+
+/**
+ * Reads a Sentry envelope: a JSON header line, then items, each a JSON header line and a payload
+ * that is `length` bytes long when the header says so, else the rest of its line. Throws a
+ * SyntaxError naming what is wrong.
+ * @param {Buffer} body
+ * @returns {Envelope}
+ */
+export function parseEnvelope(body) {
+  let at = 0;
+  const line = () => {
+    const end = body.indexOf(0x0a, at);
+    const stop = end === -1 ? body.length : end;
+    const out = body.subarray(at, stop);
+    at = stop + 1;
+    return out;
+  };
+  if (body.length === 0) throw new SyntaxError('the envelope is empty');
+  const header = jsonObject(line(), 'the envelope header');
+  const items = [];
+  while (at < body.length) {
+    const headLine = line();
+    if (headLine.length === 0) continue;
+    const itemHeader = jsonObject(headLine, `item ${items.length + 1}'s header`);
+    if (typeof itemHeader.type !== 'string') throw new SyntaxError(`item ${items.length + 1} has no type`);
+    /** @type {Buffer} */
+    let payload;
+    if (itemHeader.length !== undefined) {
+      const length = itemHeader.length;
+      if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0 || at + length > body.length)
+        throw new SyntaxError(`item ${items.length + 1}'s length does not fit the envelope`);
+      payload = body.subarray(at, at + length);
+      at += length;
+      if (body[at] === 0x0a) at += 1;
+    } else {
+      payload = line();
+    }
+    items.push({ header: itemHeader, payload });
+  }
+  return { header, items };
+}
+
+/**
+ * @typedef {object} CrashEvent
+ * @property {string} eventId
+ * @property {'exception' | 'message'} kind
+ * @property {string} title the exception's type and value, or the message
+ * @property {boolean | undefined} handled false for an uncaught error
+ * @property {string | undefined} release
+ * @property {string | undefined} user the user id
+ * @property {Record<string, string>} tags
+ * @property {Record<string, unknown>} hint what the runtime passed with a captured error
+ * @property {string | undefined} level
+ * @property {string | undefined} time ISO time of the event
+ */
+
+/** @param {unknown} value */
+const text = (value) => (typeof value === 'string' ? value : undefined);
+
+/**
+ * The events of an envelope as the studio shows them; items of other types (sessions, client
+ * reports) are left out. Throws a SyntaxError for an event item that is not a JSON object.
+ * @param {Envelope} envelope
+ * @returns {CrashEvent[]}
+ */
+export function crashEvents(envelope) {
+  return envelope.items
+    .filter((item) => item.header.type === 'event')
+    .map((item, index) => {
+      const event = jsonObject(item.payload, `event ${index + 1}`);
+      const values = isRecord(event.exception) ? /** @type {Record<string, unknown>} */ (event.exception).values : undefined;
+      const exceptions = Array.isArray(values) ? values.filter(isRecord) : [];
+      // The last value is the error itself; those before it are its causes.
+      const exception = /** @type {Record<string, unknown> | undefined} */ (exceptions.at(-1));
+      const message = isRecord(event.message)
+        ? text(/** @type {Record<string, unknown>} */ (event.message).formatted)
+        : (text(event.message) ??
+          (isRecord(event.logentry) ? text(/** @type {Record<string, unknown>} */ (event.logentry).formatted) : undefined));
+      const mechanism =
+        exception && isRecord(exception.mechanism) ? /** @type {Record<string, unknown>} */ (exception.mechanism) : undefined;
+      const tags = isRecord(event.tags)
+        ? Object.fromEntries(Object.entries(/** @type {Record<string, unknown>} */ (event.tags)).map(([k, v]) => [k, String(v)]))
+        : {};
+      const timestamp = event.timestamp;
+      const time =
+        typeof timestamp === 'number'
+          ? new Date(timestamp * 1000).toISOString()
+          : typeof timestamp === 'string'
+            ? timestamp
+            : undefined;
+      return {
+        eventId: text(event.event_id) ?? '',
+        kind: exception ? 'exception' : 'message',
+        title: exception ? [text(exception.type), text(exception.value)].filter(Boolean).join(': ') : (message ?? '(no message)'),
+        handled: typeof mechanism?.handled === 'boolean' ? mechanism.handled : undefined,
+        release: text(event.release),
+        user: isRecord(event.user) ? text(/** @type {Record<string, unknown>} */ (event.user).id) : undefined,
+        tags,
+        hint: isRecord(event.extra) ? /** @type {Record<string, unknown>} */ (event.extra) : {},
+        level: text(event.level),
+        time,
+      };
+    });
+}
+
+/**
+ * Reads a request's body up to `limit` bytes. Resolves with it, or with null when it was longer:
+ * the rest is drained unread, so the connection stays usable for the answer.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {number} limit
+ * @returns {Promise<Buffer | null>}
+ */
+export function readBody(req, limit) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    let over = Number(req.headers['content-length'] ?? 0) > limit;
+    req.on('data', (/** @type {Buffer} */ chunk) => {
+      if (over) return;
+      size += chunk.length;
+      if (size > limit) {
+        over = true;
+        chunks.length = 0;
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(over ? null : Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}

@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { impressionSignature } from './standins.mjs';
+import { startStudioServer } from './studio-server.mjs';
+import { request, tempDir } from './testing.mjs';
+
+const APP_KEY = 'app-key-1';
+
+/** A POST as the studio's own page sends it. @param {{ url: string, port: number }} server @param {string} path */
+const ownPost = (server, path) =>
+  request(server.port, path, {
+    method: 'POST',
+    headers: { host: new URL(server.url).host, origin: new URL(server.url).origin, 'sec-fetch-site': 'same-origin' },
+  });
+const SIGNING_KEY = 'the-build-key';
+
+/** A throwaway export whose page names its app. @param {string} name */
+function fakeExport(name) {
+  const dir = tempDir('studio-dist-');
+  fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>${name}</title>`);
+  return dir;
+}
+
+/**
+ * The first events of a server-sent event stream, until `enough` says so.
+ * @param {number} port
+ * @param {(events: { event: string, data: any }[]) => boolean} enough
+ * @returns {Promise<{ event: string, data: any }[]>}
+ */
+function readStream(port, enough) {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path: '/studio/api/events' }, (res) => {
+      /** @type {{ event: string, data: any }[]} */
+      const events = [];
+      let buffered = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => {
+        buffered += chunk;
+        const blocks = buffered.split('\n\n');
+        buffered = blocks.pop() ?? '';
+        for (const block of blocks) {
+          const event = /^event: (.*)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (event && data) events.push({ event, data: JSON.parse(data) });
+        }
+        if (enough(events)) {
+          req.destroy();
+          resolve(events);
+        }
+      });
+    });
+    req.on('error', (error) => (/** @type {any} */ (error).code === 'ECONNRESET' ? undefined : reject(error)));
+  });
+}
+
+describe('studio server', () => {
+  /** @type {Awaited<ReturnType<typeof startStudioServer>>} */
+  let server;
+  const logged = /** @type {string[]} */ ([]);
+
+  before(async () => {
+    server = await startStudioServer({
+      port: 0,
+      distDir: fakeExport('Brisvale Lyrics'),
+      prebuilt: { kolhaemek: fakeExport('Kol Haemek Radio') },
+      keys: () => ({ signingKey: SIGNING_KEY, appKey: APP_KEY }),
+      log: (line) => logged.push(line),
+    });
+  });
+  after(() => server.close());
+
+  it('serves the studio page beside the app, with preact and htm as they ship', async () => {
+    const page = await request(server.port, '/studio/');
+    assert.equal(page.status, 200);
+    assert.match(page.body, /<script type="importmap">/);
+    assert.match(String(page.headers['content-security-policy']), /frame-ancestors 'none'/);
+    for (const vendor of ['preact.mjs', 'hooks.mjs', 'htm.mjs']) {
+      const res = await request(server.port, `/studio/vendor/${vendor}`);
+      assert.equal(res.status, 200, vendor);
+      assert.match(res.headers['content-type'] ?? '', /^text\/javascript/);
+    }
+    assert.equal((await request(server.port, '/studio?app=kolhaemek')).headers.location, '/studio/?app=kolhaemek');
+    assert.equal((await request(server.port, '/studio/switches.test.mjs')).status, 404);
+    assert.match((await request(server.port, '/?apiLevel=19')).body, /<title>Brisvale Lyrics/);
+  });
+
+  it('answers a ping as the page asks and shows it with its query and reply', async () => {
+    const stream = readStream(server.port, (events) => events.some((e) => e.event === 'record' && e.data.query?._cb === '77'));
+    const res = await request(server.port, '/v3/ping/?_v=3&a=app-key-1&l=1&f=0&_cb=77', {
+      headers: { referer: `${server.url}?isEnabled=false&interstitialDelay=1000&adInit=ok` },
+    });
+    assert.deepEqual([res.status, res.body], [200, '{"isEnabled":false,"interstitialDelay":1000}']);
+    const record = (await stream).find((e) => e.event === 'record' && e.data.query?._cb === '77')?.data;
+    assert.deepEqual(
+      { app: record.app, service: record.service, query: record.query, status: record.status, reply: record.reply },
+      {
+        app: 'brisvale',
+        service: 'ping',
+        query: { _v: '3', a: 'app-key-1', l: '1', f: '0', _cb: '77' },
+        status: 200,
+        reply: '{"isEnabled":false,"interstitialDelay":1000}',
+      },
+    );
+  });
+
+  it('holds a ping unanswered when the page asks for no answer', async () => {
+    const req = http.get({
+      host: '127.0.0.1',
+      port: server.port,
+      path: '/v3/ping/?_cb=held',
+      headers: { referer: `${server.url}?builderReply=none` },
+    });
+    const answered = await new Promise((resolve) => {
+      req.on('response', () => resolve(true));
+      req.on('error', () => resolve(false));
+      setTimeout(() => resolve(false), 300);
+    });
+    req.destroy();
+    assert.equal(answered, false);
+    assert.equal(server.hub.records.find((r) => r.query?._cb === 'held')?.status, 0);
+  });
+
+  /** @type {[string, string, number, string][]} */
+  const impressions = [
+    ["the build's key", SIGNING_KEY, 204, 'valid'],
+    ['another key', 'some-other-key', 403, 'invalid'],
+  ];
+  for (const [what, key, status, verdict] of impressions) {
+    it(`shows an impression report signed with ${what} ${verdict}`, async () => {
+      const t = String(Date.now());
+      const query = new URLSearchParams({ _v: '3', a: APP_KEY, n: 'admob', e: 'i', t, _s: impressionSignature(APP_KEY, t, key) });
+      assert.equal((await request(server.port, `/v3/event/?${query}`)).status, status);
+      const record = server.hub.records.find((r) => r.query?.t === t);
+      assert.equal(record?.service, 'impression');
+      assert.equal(record?.check?.verdict, verdict);
+    });
+  }
+
+  it('answers a malformed impression report with 400', async () => {
+    assert.equal((await request(server.port, '/v3/event/?e=i&_s=abc')).status, 400);
+    assert.equal(server.hub.records.at(-1)?.check?.verdict, 'malformed');
+  });
+
+  /** @type {[string, string, number, RegExp][]} */
+  const envelopes = [
+    ['a malformed envelope', 'not json\n{"type":"event"}\n{}', 400, /envelope header is not JSON/],
+    ['a 10 MB envelope', '{}\n{"type":"event"}\n' + 'x'.repeat(10 * 1024 * 1024), 413, /over \d+ bytes/],
+  ];
+  for (const [what, body, status, problem] of envelopes) {
+    it(`refuses ${what} with ${status} and keeps serving`, async () => {
+      const res = await request(server.port, '/api/4507311/envelope/?sentry_key=k', { method: 'POST', body });
+      assert.equal(res.status, status);
+      assert.match(server.hub.records.at(-1)?.problem ?? '', problem);
+      const next = await request(server.port, '/api/4507311/envelope/', {
+        method: 'POST',
+        body: '{}\n{"type":"event"}\n{"event_id":"e1","message":"still here","tags":{"projectId":"4182735"}}',
+      });
+      assert.equal(next.status, 200);
+      assert.deepEqual(
+        server.hub.records.at(-1)?.events?.map((e) => [e.title, e.tags]),
+        [['still here', { projectId: '4182735' }]],
+      );
+    });
+  }
+
+  it('opens another app at an origin of its own, whose stand-ins tell the same hub', async () => {
+    const origin = new URL(server.url).origin;
+    const refused = await request(server.port, '/studio/api/apps/kolhaemek/open', {
+      method: 'POST',
+      headers: { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' },
+    });
+    assert.equal(refused.status, 403);
+
+    const stream = readStream(server.port, (events) =>
+      events.some(
+        (e) => e.event === 'apps' && e.data.some((/** @type {any} */ a) => a.state === 'ready' && a.id === 'kolhaemek'),
+      ),
+    );
+    const opened = await ownPost(server, '/studio/api/apps/kolhaemek/open');
+    assert.equal(opened.status, 202);
+    const apps = (await stream).filter((e) => e.event === 'apps').at(-1)?.data;
+    const radio = apps.find((/** @type {any} */ a) => a.id === 'kolhaemek');
+    assert.equal(apps.find((/** @type {any} */ a) => a.id === 'brisvale').url, server.url);
+    assert.notEqual(new URL(radio.url).origin, origin);
+
+    const port = Number(new URL(radio.url).port);
+    assert.match((await request(port, '/')).body, /<title>Kol Haemek Radio/);
+    await request(port, '/v3/ping/?_cb=radio');
+    assert.equal(server.hub.records.find((r) => r.query?._cb === 'radio')?.app, 'kolhaemek');
+    assert.equal((await ownPost(server, '/studio/api/apps/nosuchapp/open')).status, 404);
+  });
+});
+
+describe('studio server without a builder', () => {
+  it('shows why an app with no export cannot open', async () => {
+    const server = await startStudioServer({ port: 0, distDir: fakeExport('Brisvale Lyrics'), log: () => {} });
+    try {
+      assert.equal((await ownPost(server, '/studio/api/apps/kolhaemek/open')).status, 202);
+      const stream = await readStream(server.port, (events) => events.some((e) => e.event === 'apps'));
+      const radio = stream[0]?.data.find((/** @type {any} */ a) => a.id === 'kolhaemek');
+      assert.deepEqual([radio.state, radio.problem], ['failed', 'no export of this app was built, and this server builds none']);
+    } finally {
+      await server.close();
+    }
+  });
+});
