@@ -10,6 +10,8 @@ const { buildSettingsFromEnv } = require('./plugins/buildSettingsEnv') as typeof
 const { formatProblems } = require('./config/validateApp') as typeof import('./config/validateApp');
 const withContentAssets = (require('./plugins/withContentAssets') as typeof import('./plugins/withContentAssets')).default;
 const withLinkQueries = (require('./plugins/withLinkQueries') as typeof import('./plugins/withLinkQueries')).default;
+const { settingsPermissions } = require('./plugins/settingsPermissions') as typeof import('./plugins/settingsPermissions');
+const { webViewSettings } = require('./webcontent/webViewSettings') as typeof import('./webcontent/webViewSettings');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const env = process.env;
@@ -32,6 +34,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
 
 function appConfig(base: ConfigContext['config'], doc: import('./config/appDocument').AppDocument): ExpoConfig {
   const BACKGROUND = opaqueHex(doc.theme.colors.background);
+  // Without a real google-services.json there is no Firebase app at all: no Google services Gradle
+  // plugin (it refuses a file that names another package) and no values resource, so Firebase
+  // start-up takes its failure path, as it does in the browser.
+  const googleServicesFile = env.VANTORO_GOOGLE_SERVICES_FILE?.trim() || undefined;
+  const webViews = doc.activities.flatMap((activity) => (activity.kind === 'webView' ? [activity] : []));
   return {
     ...base,
     name: doc.appName,
@@ -50,7 +57,9 @@ function appConfig(base: ConfigContext['config'], doc: import('./config/appDocum
     android: {
       package: doc.packageId,
       versionCode: doc.versionCode,
-      googleServicesFile: env.VANTORO_GOOGLE_SERVICES_FILE || './config-files/google-services.development.json',
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+      // What the web view settings switched on need (a site asking for the location).
+      permissions: settingsPermissions(webViews.map((activity) => webViewSettings(activity))),
     },
     web: { output: 'single', bundler: 'metro', name: doc.appName, backgroundColor: BACKGROUND },
     plugins: [
@@ -62,7 +71,7 @@ function appConfig(base: ConfigContext['config'], doc: import('./config/appDocum
           ...(env.SENTRY_URL ? { url: env.SENTRY_URL } : {}),
         },
       ],
-      '@react-native-firebase/app',
+      ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
       'expo-font',
       // No RTL option: the app settles its own direction (right to left only for its five languages).
       'expo-localization',

@@ -5,6 +5,8 @@ import type { AndroidConfig } from 'expo/config-plugins';
 import { DEVELOPMENT_SETTINGS, settingsFrom } from '../config/buildSettings';
 import { buildSettingsFromEnv, envName } from './buildSettingsEnv';
 import { copyContent } from './withContentAssets';
+import { webViewSettings } from '../webcontent/webViewSettings';
+import { settingsPermissions } from './settingsPermissions';
 import { addLinkQueries, LINK_SCHEMES } from './withLinkQueries';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -103,5 +105,21 @@ describe('build settings from the environment', () => {
       .map(envName)
       .filter((name) => !new RegExp(`^${name}=`, 'm').test(documented));
     expect(missing).toEqual([]);
+  });
+});
+
+describe('settingsPermissions', () => {
+  const LOCATION = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
+  const map = webViewSettings({ zoomEnabled: false });
+
+  test.each([
+    ["this build's settings", [map], LOCATION],
+    ['two web views that both need it, once', [map, webViewSettings({ zoomEnabled: true })], LOCATION],
+    ['geolocation switched off', [{ ...map, geolocationEnabled: false }], []],
+    ['geolocation on in one web view of two', [{ ...map, geolocationEnabled: false }, map], LOCATION],
+    ['a setting that is not a plain true', [{ ...map, geolocationEnabled: 'true' }], []],
+    ['no web view', [], []],
+  ] as const)('%s: %p', (_name, maps, expected) => {
+    expect(settingsPermissions(maps)).toEqual(expected);
   });
 });

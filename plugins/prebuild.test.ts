@@ -12,8 +12,27 @@ import { INTERNAL_SCHEME } from '../webcontent/linkRouting';
 import { LINK_SCHEMES } from './withLinkQueries';
 
 const ROOT = path.resolve(__dirname, '..');
-const PROJECT_FILES = ['package.json', 'app.config.ts', 'plugins', 'config', 'config-files', 'apps', 'scripts'];
+const PROJECT_FILES = ['package.json', 'app.config.ts', 'plugins', 'config', 'webcontent', 'modules', 'apps', 'scripts'];
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
+const AUTOLINKING_CLI = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+  paths: [path.dirname(require.resolve('expo/package.json', { paths: [ROOT] }))],
+});
+const LOCATION = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
+
+/** A google-services.json of the shape the Google services plugin reads, for one package. */
+function googleServicesFor(packageName: string): string {
+  const client = {
+    client_info: {
+      mobilesdk_app_id: '1:123456789012:android:0123456789abcdef',
+      android_client_info: { package_name: packageName },
+    },
+    oauth_client: [],
+    api_key: [{ current_key: 'test-key' }],
+    services: { appinvite_service: { other_platform_oauth_client: [] } },
+  };
+  const project = { project_number: '123456789012', project_id: 'test-project', storage_bucket: 'test-project.appspot.com' };
+  return JSON.stringify({ project_info: project, client: [client], configuration_version: '1' });
+}
 
 /** The environment without this shell's build settings, so the defaults are what gets tested. */
 function cleanEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
@@ -35,11 +54,15 @@ function listFiles(dir: string, base = dir): string[] {
 
 const copies: string[] = [];
 
-/** A fresh copy of the project, prebuilt for the app `extraEnv` names (the sample by default). */
-function prebuiltCopy(extraEnv?: Record<string, string>): { work: string; android: string } {
+/**
+ * A fresh copy of the project, prebuilt for the app `extraEnv` names (the sample by default), with
+ * `files` (path → text) written into it first.
+ */
+function prebuiltCopy(extraEnv?: Record<string, string>, files: Record<string, string> = {}): { work: string; android: string } {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
   copies.push(copy);
   for (const f of PROJECT_FILES) fs.cpSync(path.join(ROOT, f), path.join(copy, f), { recursive: true });
+  for (const [file, text] of Object.entries(files)) fs.writeFileSync(path.join(copy, file), text);
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   expo(copy, ['prebuild', '-p', 'android', '--no-install'], extraEnv);
   return { work: copy, android: path.join(copy, 'android') };
@@ -63,7 +86,42 @@ describe('expo prebuild -p android', () => {
     expect(gradle).toMatch(/namespace ['"]tarnwick\.brisvale\.lyric['"]/);
     expect(gradle).toMatch(/versionCode 1006\b/);
     expect(gradle).toMatch(/versionName ["']2\.1\.1["']/);
-    expect(gradle).toMatch(/apply plugin: ['"]com\.google\.gms\.google-services['"]/);
+  });
+
+  it('makes no Firebase app without a google-services.json named: no file, no Google services plugin', () => {
+    expect(fs.existsSync(path.join(android, 'app', 'google-services.json'))).toBe(false);
+    expect(fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8')).not.toContain('google-services');
+    expect(fs.readFileSync(path.join(android, 'build.gradle'), 'utf8')).not.toContain('google-services');
+  });
+
+  describe('the host module', () => {
+    it("is built with the SDK modules' own Gradle plugin, which sets the SDK versions, not the old script", () => {
+      const gradle = fs.readFileSync(path.join(work, 'modules', 'vantoro-host', 'android', 'build.gradle'), 'utf8');
+      const plugins = /^plugins\s*\{([^}]*)\}/m.exec(gradle)?.[1] ?? '';
+      expect(plugins).toMatch(/id\s+['"]com\.android\.library['"]/);
+      expect(plugins).toMatch(/id\s+['"]expo-module-gradle-plugin['"]/);
+      expect(gradle).not.toMatch(
+        /apply from|apply plugin|applyKotlinExpoModulesCorePlugin|useCoreDependencies|useExpoPublishing/,
+      );
+      // The prebuilt settings link Expo modules through autolinking, which the next test asks.
+      expect(fs.readFileSync(path.join(android, 'settings.gradle'), 'utf8')).toMatch(/expoAutolinking\.useExpoModules\(\)/);
+    });
+
+    it('is resolved by autolinking for Android, with its module and its start-up package', () => {
+      const out = execFileSync(process.execPath, [AUTOLINKING_CLI, 'resolve', '-p', 'android', '--json'], {
+        cwd: work,
+        env: cleanEnv(),
+        encoding: 'utf8',
+      });
+      const modules = (JSON.parse(out) as { modules: { packageName: string; projects: unknown[] }[] }).modules;
+      expect(modules.find((m) => m.packageName === 'vantoro-host')?.projects).toEqual([
+        expect.objectContaining({
+          sourceDir: fs.realpathSync(path.join(work, 'modules', 'vantoro-host', 'android')),
+          modules: [expect.objectContaining({ classifier: 'tarnwick.vantoro.host.VantoroHostModule' })],
+          packages: ['tarnwick.vantoro.host.VantoroHostPackage'],
+        }),
+      ]);
+    }, 60_000);
   });
 
   it('names the app and uses the background colour for the splash screen', () => {
@@ -101,6 +159,11 @@ describe('expo prebuild -p android', () => {
       expect(filters).toHaveLength(1);
     });
 
+    it('declares the location permissions the web view settings need (a site may ask for the location)', () => {
+      const declared = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+      expect(declared).toEqual(expect.arrayContaining(LOCATION));
+    });
+
     it("carries the AdMob app id (Google's test app by default)", () => {
       const meta = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? [];
       const appId = meta.find((m) => m.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID');
@@ -116,18 +179,24 @@ describe('expo prebuild -p android', () => {
     for (const f of files)
       expect(fs.readFileSync(path.join(assets, f)).equals(fs.readFileSync(path.join(content, f)))).toBe(true);
   });
-
-  it('ships the google-services.json named by the build settings', () => {
-    const copied = JSON.parse(fs.readFileSync(path.join(android, 'app', 'google-services.json'), 'utf8'));
-    expect(copied.client[0].client_info.android_client_info.package_name).toBe('tarnwick.brisvale.lyric');
-  });
 });
 
-describe('expo prebuild -p android of another app (APP=apps/kolhaemek)', () => {
+describe('expo prebuild -p android of another app (APP=apps/kolhaemek), with its google-services.json named', () => {
   let other = '';
+  const services = googleServicesFor('org.kolhaemek.radio');
   beforeAll(() => {
-    other = prebuiltCopy({ APP: 'apps/kolhaemek' }).android;
+    other = prebuiltCopy(
+      { APP: 'apps/kolhaemek', VANTORO_GOOGLE_SERVICES_FILE: './kolhaemek-google-services.json' },
+      { 'kolhaemek-google-services.json': services },
+    ).android;
   }, 240_000);
+
+  it('ships that file and applies the Google services plugin, which creates the Firebase app from it', () => {
+    expect(fs.readFileSync(path.join(other, 'app', 'google-services.json'), 'utf8')).toBe(services);
+    const gradle = fs.readFileSync(path.join(other, 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toMatch(/apply plugin: ['"]com\.google\.gms\.google-services['"]/);
+    expect(fs.readFileSync(path.join(other, 'build.gradle'), 'utf8')).toMatch(/com\.google\.gms:google-services:/);
+  });
 
   it('takes name, package, versions, colours and content from that app alone', () => {
     const gradle = fs.readFileSync(path.join(other, 'app', 'build.gradle'), 'utf8');
