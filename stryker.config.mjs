@@ -24,6 +24,19 @@
 // webcontent/linkRouting.ts:59 EqualityOperator (end < 0 => end <= 0): end is -1 or at least 3.
 // webcontent/loadState.ts:14, 19, 24 StringLiteral (the texts for no URL): the error page's marker
 //   occurs in none of them.
+// config/validateApp.ts:48 ArrayDeclaration (?? [] => ?? ["Stryker was here"]): the branch runs only
+//   for a union with at least one alternative, so [0] is always there.
+// config/validateApp.ts:119 OptionalChaining (doc.activities[owner]?. => .): owner is an index the
+//   routes map took from doc.activities itself.
+// config/validateApp.ts:148 ConditionalExpression (view.kind === 'tile' => true): only a tile may
+//   have an image (the native card's schema is strict).
+// config/validateApp.ts:165 ConditionalExpression, MethodExpression (path.endsWith('.archive') =>
+//   false, startsWith): an archive entry is listed only when its folder is missing, so the isFolder
+//   beside it is always false.
+// config/validateApp.ts:224 BlockStatement (catch { url = undefined }): url is still undefined when
+//   the constructor throws.
+// config/validateApp.ts:227 ConditionalExpression, StringLiteral (url.hostname === ''): the URL
+//   parser refuses an http or https URL without a host, so a parsed one never has an empty hostname.
 // screens/navigation/observers.ts:118, 122 ArithmeticOperator, EqualityOperator (loop bounds one too
 //   far) and :120, :124 ConditionalExpression (if (route) => true): an index past the list finds no
 //   route, which `if (route)` skips, and inside the list every route is set.

@@ -1,7 +1,15 @@
 import * as fc from 'fast-check';
 
 import brisvale from '../apps/brisvale/app.json';
-import { checkAppDocument, checkAppText, type AppProblem, type ContentFolder } from './validateApp';
+import {
+  MAX_DOCUMENT_BYTES,
+  checkAppDocument,
+  checkAppText,
+  contentPathProblem,
+  formatProblems,
+  type AppProblem,
+  type ContentFolder,
+} from './validateApp';
 
 const FILES = new Set([
   'downloaded_assets/file_1691445832528.jpg',
@@ -26,6 +34,7 @@ const problemsOf = (doc: unknown): readonly AppProblem[] => {
 describe('checking a configuration file', () => {
   it('accepts the sample app', () => {
     expect(problemsOf(sample())).toEqual([]);
+    expect(checkAppDocument(sample(), CONTENT)).toEqual({ ok: true, doc: sample() });
   });
 
   it.each<[string, (d: Doc) => void, string, RegExp]>([
@@ -158,6 +167,171 @@ describe('checking a configuration file', () => {
     expect(problemsOf(doc).map((p) => p.path)).toEqual(['$.initialRoute']);
   });
 
+  const TILE_KEY = '/dashboard_1655134568_6c2180858b';
+  const TILE = `$.activities[0].itemViews["${TILE_KEY}"]`;
+  const NOT_WEB = 'expected an http or https URL';
+  // The whole list: a check that also fires where it should not, or names the wrong place, shows here.
+  it.each<[string, (d: Doc) => void, AppProblem[]]>([
+    [
+      'content left out',
+      (d) => delete d.activities[0].content,
+      [{ path: '$.activities[0].content', message: 'missing; expected object' }],
+    ],
+    [
+      'archive name of the wrong form',
+      (d) => (d.activities[0].content = { archive: 'a b' }),
+      [{ path: '$.activities[0].content.archive', message: 'expected an archive folder name: letters, digits, "_" or "-"' }],
+    ],
+    // Read as an archive it has two problems, as a website one: the website is what was meant.
+    [
+      'content of both forms',
+      (d) => (d.activities[2].content = { url: 'https://example.com/', archive: 'a b' }),
+      [{ path: '$.activities[2].content.archive', message: 'unknown field' }],
+    ],
+    [
+      'empty website URL',
+      (d) => (d.activities[2].content = { url: '' }),
+      [{ path: '$.activities[2].content.url', message: expect.stringMatching(/too small/i) as string }],
+    ],
+    [
+      'unknown activity kind',
+      (d) => (d.activities[4].kind = 'gallery'),
+      [{ path: '$.activities[4].kind', message: expect.stringMatching(/'webView' \| 'dashboard' \| 'about'/) as string }],
+    ],
+    [
+      'tile image missing',
+      (d) => (d.activities[0].itemViews[TILE_KEY].image = 'downloaded_assets/none.jpg'),
+      [{ path: `${TILE}.image`, message: 'downloaded_assets/none.jpg is not in the content folder' }],
+    ],
+    [
+      'a folder where a file belongs',
+      (d) => (d.drawer.headerImage = 'downloaded_assets/htmlarchive_1690208672_5c683bf46b'),
+      [
+        {
+          path: '$.drawer.headerImage',
+          message: 'downloaded_assets/htmlarchive_1690208672_5c683bf46b is not in the content folder',
+        },
+      ],
+    ],
+    [
+      'native card under a key that is not a plain name',
+      (d) => (d.activities[0].itemViews['card-1'] = d.activities[3].itemViews.nativeadcard_1690260788_00e9a44068),
+      [{ path: '$.activities[0].itemViews["card-1"]', message: 'a native ad card belongs to a dashboard' }],
+    ],
+    [
+      'dashboard item of an activity with no views',
+      (d) => (d.activities[3].items[0] = { ownerRoute: '/about', key: 'x' }),
+      [{ path: '$.activities[3].items[0].key', message: 'the activity /about has no item view "x"' }],
+    ],
+    [
+      'tile weight the build does not bundle',
+      (d) => (d.activities[0].itemViews[TILE_KEY].titleStyle.fontWeight = 900),
+      [{ path: `${TILE}.titleStyle.fontWeight`, message: 'the build bundles Lato only in weights 400, 700' }],
+    ],
+    [
+      'tile font the build does not bundle',
+      (d) => (d.activities[0].itemViews[TILE_KEY].subtitleStyle.fontFamily = 'Comic Sans'),
+      [
+        {
+          path: `${TILE}.subtitleStyle.fontFamily`,
+          message: 'the build bundles no font family "Comic Sans"; expected one of Roboto, Lato',
+        },
+      ],
+    ],
+    // A theme style takes the theme's family, whatever family it names itself.
+    [
+      'theme style weight the theme font lacks',
+      (d) => (d.theme.textStyles.bodyLarge = { fontFamily: 'Lato', fontWeight: 400 }),
+      [{ path: '$.theme.textStyles.bodyLarge.fontWeight', message: 'the build bundles Roboto only in weights 300' }],
+    ],
+    // Once, where it is named, not again for every style that takes it.
+    [
+      'theme font the build does not bundle',
+      (d) => (d.theme.fontFamily = 'Comic Sans'),
+      [{ path: '$.theme.fontFamily', message: 'the build bundles no font family "Comic Sans"; expected one of Roboto, Lato' }],
+    ],
+    [
+      'website of another scheme',
+      (d) => (d.activities[2].content.url = 'ftp://example.com/x'),
+      [{ path: '$.activities[2].content.url', message: NOT_WEB }],
+    ],
+    [
+      'website that is no URL',
+      (d) => (d.activities[2].content.url = 'not a url'),
+      [{ path: '$.activities[2].content.url', message: NOT_WEB }],
+    ],
+    // Only a name in braces stands for a setting; other braces are checked as written.
+    [
+      'braces that name no setting',
+      (d) => (d.activities[2].content.url = 'https://{ }/x'),
+      [{ path: '$.activities[2].content.url', message: NOT_WEB }],
+    ],
+    [
+      'about page hub of another scheme',
+      (d) => (d.activities[4].hubUrl = 'ftp://example.com'),
+      [{ path: '$.activities[4].hubUrl', message: NOT_WEB }],
+    ],
+  ])('%s: exactly these problems', (_name, breakIt, expected) => {
+    const doc = sample();
+    breakIt(doc);
+    expect(checkAppDocument(doc, CONTENT)).toEqual({ ok: false, problems: expected });
+  });
+
+  it.each<[string, (d: Doc) => void]>([
+    ['a share action on a page', (d) => (d.activities[0].appBarActions = [{ kind: 'share' }])],
+    [
+      'a launch action on a dashboard',
+      (d) => (d.activities[3].appBarActions = [{ kind: 'launch', url: 'tel:1', title: 'Call', icon: 'call' }]),
+    ],
+    ['a tile without an image', (d) => delete d.activities[0].itemViews[TILE_KEY].image],
+    ['a tile style that names no family', (d) => delete d.activities[0].itemViews[TILE_KEY].titleStyle.fontFamily],
+    ['a theme without one text role', (d) => delete d.theme.textStyles.bodyLarge],
+    ['a drawer without one text role', (d) => delete d.drawer.textStyles.bodyLarge],
+    // A caller's object may carry a left-out field as undefined.
+    ['a text role given as undefined', (d) => (d.theme.textStyles.bodyLarge = d.drawer.textStyles.bodyLarge = undefined)],
+    ['a website on http', (d) => (d.activities[2].content.url = 'http://example.com/x')],
+    ['a website whose whole host is a setting', (d) => (d.activities[2].content.url = 'https://{storeHost}')],
+  ])('accepts %s', (_name, change) => {
+    const doc = sample();
+    change(doc);
+    expect(checkAppDocument(doc, CONTENT)).toEqual({ ok: true, doc });
+  });
+
+  const ABSOLUTE = 'expected a path inside the content folder, not an absolute one';
+  const DOTS = 'expected a path inside the content folder, without "..", "." or empty parts';
+  const PLAIN = 'expected a plain file path (no control characters, "%", "?" or "#")';
+  it.each<[string, string | undefined]>([
+    ['downloaded_assets/a.jpg', undefined],
+    // Only a drive letter at the very start makes a path absolute.
+    ['downloaded_assets/x:y.jpg', undefined],
+    ['/etc/passwd', ABSOLUTE],
+    ['C:/x.jpg', ABSOLUTE],
+    ['C:\\x.jpg', ABSOLUTE],
+    ['a\\b.jpg', 'expected "/" between folders, not "\\"'],
+    ['a/../b.jpg', DOTS],
+    ['a/./b.jpg', DOTS],
+    ['a//b.jpg', DOTS],
+    ['a/', DOTS],
+    ['a/%2e%2e/b.jpg', PLAIN],
+    ['a/b.jpg?x', PLAIN],
+    ['a/b.jpg#x', PLAIN],
+    ['a/b\u0000.jpg', PLAIN],
+  ])('a content path %j: %s', (relative, problem) => {
+    expect(contentPathProblem(relative)).toBe(problem);
+  });
+
+  it('formats a report with one line per problem', () => {
+    expect(formatProblems('apps/x/app.json', [{ path: '$.appName', message: 'missing' }])).toBe(
+      'apps/x/app.json: 1 problem\n  $.appName: missing',
+    );
+    expect(
+      formatProblems('app.json', [
+        { path: '$.a', message: 'm' },
+        { path: '$.b', message: 'n' },
+      ]),
+    ).toBe('app.json: 2 problems\n  $.a: m\n  $.b: n');
+  });
+
   it.each([
     ['not JSON', '{"appName": ', /^not JSON/],
     ['empty', '  \n', /empty/],
@@ -167,6 +341,14 @@ describe('checking a configuration file', () => {
     const check = checkAppText(text, CONTENT);
     expect(check.ok).toBe(false);
     if (!check.ok) expect(check.problems[0]?.message).toMatch(message);
+    expect(check).toEqual({ ok: false, problems: [{ path: '$', message: expect.stringMatching(message) }] });
+  });
+
+  it('reads a file of exactly the size limit', () => {
+    const text = JSON.stringify(sample());
+    const padded = text + ' '.repeat(MAX_DOCUMENT_BYTES - new TextEncoder().encode(text).length);
+    expect(checkAppText(padded, CONTENT)).toEqual({ ok: true, doc: sample() });
+    expect(checkAppText(padded + ' ', CONTENT).ok).toBe(false);
   });
 
   it('never throws on hostile documents, and accepts none that break the sample', () => {
