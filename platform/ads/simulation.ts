@@ -1,3 +1,5 @@
+import { offlineQuery } from '../http/network';
+
 /** How the preview's simulated ads SDK answers, from the query parameters of the app's page. */
 export interface SimulatedAdSettings {
   readonly adInit: 'ok' | 'hang' | 'fail';
@@ -27,15 +29,17 @@ export function parseSimulatedAdSettings(search: unknown): SimulatedAdSettings {
   } catch {
     params = new URLSearchParams();
   }
+  // With no network, every load and the consent update fail as they would on a phone.
+  const offline = offlineQuery(params.toString());
   const latency = params.get('adLatencyMs');
   const latencyMs = latency !== null && /^\d{1,9}$/.test(latency.trim()) ? Number(latency.trim()) : NaN;
   return {
     adInit: choice(params, 'adInit', ['ok', 'hang', 'fail']),
-    consent: choice(params, 'consent', ['notRequired', 'required', 'unknown', 'obtained', 'fail']),
+    consent: offline ? 'fail' : choice(params, 'consent', ['notRequired', 'required', 'unknown', 'obtained', 'fail']),
     consentHelper: choice(params, 'consentHelper', ['ok', 'fail']),
-    banner: choice(params, 'banner', ['fill', 'fail']),
-    interstitial: choice(params, 'interstitial', ['fill', 'fail', 'failShow']),
-    native: choice(params, 'native', ['fill', 'fail']),
+    banner: offline ? 'fail' : choice(params, 'banner', ['fill', 'fail']),
+    interstitial: offline ? 'fail' : choice(params, 'interstitial', ['fill', 'fail', 'failShow']),
+    native: offline ? 'fail' : choice(params, 'native', ['fill', 'fail']),
     adLatencyMs: latencyMs <= MAX_AD_LATENCY_MS ? latencyMs : DEFAULT_AD_LATENCY_MS,
   };
 }

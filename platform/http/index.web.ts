@@ -1,4 +1,5 @@
 import { journal } from '../journal';
+import { previewOffline } from './network';
 import { getText } from './request';
 import type { HttpPort } from './types';
 
@@ -21,9 +22,13 @@ async function readByCharset(response: Response): Promise<string> {
   return decoder.decode(bytes);
 }
 
-/** Browser GETs, each journalled with its full URL before it leaves. */
+/** Browser GETs, each journalled with its full URL before it leaves; none leaves while the preview is offline. */
 export const http = {
   get(url: string, options: { readonly timeoutMs: number }) {
+    if (previewOffline()) {
+      journal.record('http', url, { method: 'GET', offline: true });
+      return Promise.resolve({ kind: 'error', message: 'Failed to fetch (offline)' } as const);
+    }
     journal.record('http', url, { method: 'GET' });
     return getText(url, options.timeoutMs, readByCharset);
   },

@@ -19,6 +19,7 @@ export const LOAD_TIMEOUT_MS = 15_000;
 
 // Android WebViewClient error codes, so both targets report failures alike.
 const ERROR_UNKNOWN = -1;
+const ERROR_HOST_LOOKUP = -2;
 const ERROR_CONNECT = -6;
 const ERROR_TIMEOUT = -8;
 const ERROR_UNSUPPORTED_SCHEME = -10;
@@ -86,7 +87,11 @@ export class FrameSession {
     goBackOrForward: async (steps) => this.go(steps),
   };
 
-  constructor(private readonly callbacks: () => FrameCallbacks) {}
+  /** `offline`: the preview runs as a phone with no network, so no website loads. */
+  constructor(
+    private readonly callbacks: () => FrameCallbacks,
+    private readonly offline: () => boolean = () => false,
+  ) {}
 
   /** Takes over a frame that is loading `initialUrl` from its src attribute. */
   attach(frame: HTMLIFrameElement, initialUrl: string): void {
@@ -96,7 +101,8 @@ export class FrameSession {
     this.history = new SessionHistory();
     this.history.push(url);
     frame.addEventListener('load', this.onLoad);
-    this.begin(url);
+    const loading = this.begin(url);
+    if (this.offline() && isCrossOriginWeb(url)) this.failed(loading, ERROR_HOST_LOOKUP, 'net::ERR_INTERNET_DISCONNECTED');
   }
 
   dispose(): void {
@@ -115,6 +121,8 @@ export class FrameSession {
     const doc = readableDocument(frame);
     const win = frame.contentWindow;
     const loading = this.pending;
+    // The empty document of a frame given no page (a website while offline) is no load of ours.
+    if (doc && win && win.location.href === 'about:blank' && loading?.url !== 'about:blank') return;
     if (doc && win) {
       this.conceal(false);
       this.detachDocument = this.watch(win, doc);
@@ -233,6 +241,7 @@ export class FrameSession {
     if (entry === 'push') this.history.push(url);
     const loading = this.begin(url);
     if (!DISPLAYABLE.test(url)) this.failed(loading, ERROR_UNSUPPORTED_SCHEME, 'net::ERR_UNKNOWN_URL_SCHEME');
+    else if (this.offline() && isCrossOriginWeb(url)) this.failed(loading, ERROR_HOST_LOOKUP, 'net::ERR_INTERNET_DISCONNECTED');
     else this.replaceLocation(win, url);
   }
 

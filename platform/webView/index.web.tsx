@@ -1,11 +1,20 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { previewOffline } from '../http/network';
 import { FrameSession } from './frameSession';
 import type { InitialContent, WebViewHostProps, WebViewPort } from './types';
 
 // The preview server serves the content files at the site root.
 function initialUrl(initial: InitialContent): string {
   return initial.kind === 'file' ? '/' + initial.assetPath : initial.url;
+}
+
+// While offline a website is never asked for: the frame starts empty and the session fails the load.
+function frameSrc(url: string): string | undefined {
+  if (!previewOffline()) return url;
+  const target = new URL(url, window.location.href);
+  const website = (target.protocol === 'http:' || target.protocol === 'https:') && target.origin !== window.location.origin;
+  return website ? undefined : url;
 }
 
 /**
@@ -32,7 +41,7 @@ export function WebViewHost(props: WebViewHostProps) {
           // As on Android, a pull during a refresh starts no second one.
           onRefresh: refreshing ? undefined : onRefresh,
         };
-      }),
+      }, previewOffline),
   );
 
   useEffect(() => {
@@ -45,7 +54,7 @@ export function WebViewHost(props: WebViewHostProps) {
   // src is set once: later navigations go through the session, never through a changed attribute.
   return (
     <View style={styles.fill}>
-      {createElement('iframe', { ref: frame, src, title: 'Web content', style: frameStyle })}
+      {createElement('iframe', { ref: frame, src: frameSrc(src), title: 'Web content', style: frameStyle })}
       {props.refreshing ? (
         <View style={styles.indicator}>
           <ActivityIndicator size={22} color="#3c4043" accessibilityLabel="Refreshing" />
