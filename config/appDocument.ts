@@ -176,6 +176,11 @@ const drawerItemSchema = z.union([
   z.strictObject({ divider: z.strictObject({ height: length(200), thickness: length(50), indent: length(200) }) }),
 ]);
 
+/** A website's origin: https, a host, an optional port, nothing after. */
+const originText = z
+  .string()
+  .regex(/^https:\/\/[a-z0-9.-]+(?::\d{1,5})?$/, { error: 'expected an origin such as "https://example.com" (https, lower case, no path)' });
+
 /** An ad unit id of the ads SDK's form, or a build setting that holds one. */
 const adUnitText = z
   .string()
@@ -210,6 +215,14 @@ export const appDocumentSchema = z.strictObject({
     nativeAdUnits: z.array(adUnitText).max(20),
     interstitialIntervalMs: z.int().min(0).max(86_400_000),
   }),
+  /** The script API of the app's own pages (`window.vantoro`); absent: off. */
+  pageBridge: z
+    .strictObject({
+      enabled: z.boolean(),
+      /** Websites that may use it too, as origins such as "https://example.com". */
+      websiteOrigins: z.array(originText).max(20),
+    })
+    .optional(),
 });
 
 /** One app's configuration file, as written. */

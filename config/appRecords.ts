@@ -89,6 +89,8 @@ function contentLocation(doc: Extract<ActivityDocument, { kind: 'webView' }>, se
 /** Makes the toolbar control and menu entry of one configured action, drawn in the page's theme. */
 export type MakeAction = (action: AppBarActionDocument, theme: AppTheme) => AppBarAction;
 
+const BRIDGE_OFF = Object.freeze({ enabled: false, websiteOrigins: Object.freeze([]) });
+
 const noActions: MakeAction = () => {
   throw new Error('This build makes no app-bar actions');
 };
@@ -237,5 +239,6 @@ export function buildAppRecords(doc: AppDocument, settings: BuildSettings, makeA
     crashReporting: { userId: settings.crashUserId, dsn: settings.crashDsn },
     projectId: settings.projectId,
     storeHost: settings.storeHost,
+    pageBridge: doc.pageBridge ? { enabled: doc.pageBridge.enabled, websiteOrigins: [...doc.pageBridge.websiteOrigins] } : BRIDGE_OFF,
   });
 }

@@ -218,4 +218,5 @@ export interface AppConfig
   readonly projectId: string;
   /** Host of the store's public web pages, for the store link. */
   readonly storeHost: string;
+  readonly pageBridge: Resolved<NonNullable<AppDocument['pageBridge']>>;
 }

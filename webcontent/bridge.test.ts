@@ -1,0 +1,262 @@
+import * as fc from 'fast-check';
+import vm from 'node:vm';
+import { buildAppRecords } from '../config/appRecords';
+import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
+import { SAMPLE_DOCUMENT } from '../config/testing/sampleApp';
+import { BRIDGE_CALL, MAX_CALL_CHARS, answerCall, isOwnArchivePage, type BridgeAnswer, type BridgeScreen } from './bridge';
+import { BRIDGE_PAGE_SCRIPT, answerScript } from './bridgeScript';
+
+const SONGS = 'htmlarchive_1690208672_5c683bf46b';
+const ANDROID = 'file:///android_asset/';
+const WEB = 'http://localhost:8787/';
+const makeAction = () => ({
+  key: 'share',
+  view: () => null,
+  menuEntry: { title: 'Share', enabled: true, height: 48, onSelect: () => {} },
+});
+const enabled = buildAppRecords(
+  { ...SAMPLE_DOCUMENT, pageBridge: { enabled: true, websiteOrigins: ['https://lyrics.example'] } },
+  DEVELOPMENT_SETTINGS,
+  makeAction,
+);
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function screen(options: { config?: typeof enabled; assetBase?: string } = {}) {
+  const log: string[] = [];
+  const s: BridgeScreen = {
+    config: options.config ?? enabled,
+    assetBase: options.assetBase ?? ANDROID,
+    navigator: { push: (route) => log.push(`push ${route}`) },
+    navigation: { navigate: async (activity) => void log.push(`navigate ${activity.route}`) },
+    launchExternal: async (url) => void log.push(`launch ${url}`),
+    readAsset: async (path) => {
+      if (path.endsWith('/index.html')) return '<html></html>';
+      throw new Error('no asset');
+    },
+    pushPage: (activity) => log.push(`page ${activity.contentLocation}`),
+    isMounted: () => true,
+    debugLog: (line) => log.push(`debug ${line}`),
+    reportUncaught: (error) => log.push(`uncaught ${String(error)}`),
+    share: async (text, subject) => void log.push(`share ${text} | ${subject}`),
+    trackEvent: (name, parameters) => log.push(`event ${name} ${JSON.stringify(parameters)}`),
+    record: (name) => log.push(`record ${name}`),
+  };
+  return { s, log };
+}
+
+const message = (call: unknown, args: unknown[] = [], id = 7) => JSON.stringify({ type: BRIDGE_CALL, id, call, args });
+const page = { url: `${ANDROID}downloaded_assets/${SONGS}/index.html`, isPage: true };
+
+describe('who may call', () => {
+  it.each<[string, string, string, boolean]>([
+    ['an archive page on a device', ANDROID, `${ANDROID}downloaded_assets/${SONGS}/songs/a.html`, true],
+    ['a file origin on a device (what newer web views report)', ANDROID, 'file://', true],
+    ['an archive page in the preview', WEB, `${WEB}downloaded_assets/${SONGS}/index.html`, true],
+    ['a folder that is no archive of the app', ANDROID, `${ANDROID}downloaded_assets/elsewhere/index.html`, false],
+    ['a page outside the archives', ANDROID, `${ANDROID}error.html`, false],
+    ['a climb out of an archive', ANDROID, `${ANDROID}downloaded_assets/${SONGS}/../../secret.html`, false],
+    ['an encoded climb', WEB, `${WEB}downloaded_assets/${SONGS}/%2e%2e/%2e%2e/x.html`, false],
+    ['another host in the preview', WEB, `http://localhost:9999/downloaded_assets/${SONGS}/index.html`, false],
+    ['a file origin in the preview', WEB, 'file://', false],
+    ['not a URL', ANDROID, 'not a url', false],
+  ])('%s', (_name, base, url, expected) => {
+    expect(isOwnArchivePage(url, enabled, base)).toBe(expected);
+  });
+
+  it.each<[string, { url: string; isPage: boolean }, boolean]>([
+    ['an own page', page, true],
+    ['a listed website', { url: 'https://lyrics.example/a?b', isPage: true }, true],
+    ['a listed website over http', { url: 'http://lyrics.example/a', isPage: true }, false],
+    ['an unlisted website', { url: 'https://evil.example/', isPage: true }, false],
+    ['a frame inside an own page', { ...page, isPage: false }, false],
+  ])('%s', async (_name, caller, allowed) => {
+    const { s } = screen();
+    const answer = await answerCall(message('appInfo'), caller, s);
+    expect(answer?.ok).toBe(allowed);
+  });
+
+  it('refuses every page when the app has not enabled the bridge, and says so to the page', async () => {
+    const off = buildAppRecords(SAMPLE_DOCUMENT, DEVELOPMENT_SETTINGS, makeAction);
+    const { s, log } = screen({ config: off });
+    expect(await answerCall(message('appInfo'), page, s)).toEqual({
+      type: 'vantoro-bridge-reply',
+      id: 7,
+      ok: false,
+      error: 'this page may not use the app bridge',
+    });
+    expect(log).toEqual(['record refused', 'debug Page call appInfo refused: this page may not use the app bridge']);
+  });
+});
+
+describe('the calls', () => {
+  it.each<[string, string, unknown[], { ok: boolean; value?: unknown; error?: string }, string[]]>([
+    [
+      'appInfo',
+      'appInfo',
+      [],
+      { ok: true, value: { name: 'Brisvale Lyrics', version: '2.1.1', versionCode: 1006, bridgeVersion: 1 } },
+      [],
+    ],
+    ['open a screen', 'open', ['vantorov3://about'], { ok: true, value: null }, ['navigate /about']],
+    [
+      'open an archive page',
+      'open',
+      [`vantorov3://${SONGS}/index.html`],
+      { ok: true, value: null },
+      [`page downloaded_assets/${SONGS}/index.html`],
+    ],
+    ['open an unknown screen', 'open', ['vantorov3://nowhere'], { ok: false, error: 'link names no screen of this app' }, []],
+    ['open a climb', 'open', [`vantorov3://${SONGS}/../x.html`], { ok: false, error: 'link leaves its archive' }, []],
+    ['open a website', 'open', ['https://example.com'], { ok: false, error: 'link must start with vantorov3://' }, []],
+    ['share', 'share', ['Listen', 'Song'], { ok: true, value: null }, ['share Listen | Song']],
+    ['share without subject', 'share', ['Listen'], { ok: true, value: null }, ['share Listen | ']],
+    ['share a number', 'share', [42], { ok: false, error: 'text must be a string' }, []],
+    ['share a huge text', 'share', ['x'.repeat(2001)], { ok: false, error: 'text is longer than 2000 characters' }, []],
+    ['launch a phone number', 'launch', ['tel:+15550100'], { ok: true, value: null }, ['launch tel:+15550100']],
+    [
+      'launch javascript:',
+      'launch',
+      ['javascript:alert(1)'],
+      { ok: false, error: 'url must be a tel:, mailto:, sms:, market:// or https:// link' },
+      [],
+    ],
+    [
+      'launch a file',
+      'launch',
+      ['file:///etc/passwd'],
+      { ok: false, error: 'url must be a tel:, mailto:, sms:, market:// or https:// link' },
+      [],
+    ],
+    [
+      'track',
+      'track',
+      ['played', { song: 'Lantern Road' }],
+      { ok: true, value: null },
+      ['event page-played {"song":"Lantern Road"}'],
+    ],
+    ['track posing as the app', 'track', ['v3-app-launch'], { ok: true, value: null }, ['event page-v3-app-launch {}']],
+    ['track a bad name', 'track', ['a b'], { ok: false, error: 'name must be 1 to 40 letters, digits, "_" or "-"' }, []],
+    ['track a number parameter', 'track', ['x', { n: 1 }], { ok: false, error: 'parameter n must be a string' }, []],
+    [
+      'track too many parameters',
+      'track',
+      ['x', Object.fromEntries([...Array(11)].map((_, i) => [`k${i}`, 'v']))],
+      { ok: false, error: 'at most 10 parameters' },
+      [],
+    ],
+    ['an unknown call', 'format', [], { ok: false, error: 'no call named "format"' }, []],
+  ])('%s', async (_name, call, args, expected, effects) => {
+    const { s, log } = screen();
+    const answer = await answerCall(message(call, args), page, s);
+    await flush();
+    expect(answer).toEqual({ type: 'vantoro-bridge-reply', id: 7, ...expected });
+    expect(log.filter((line) => !line.startsWith('record ') && !line.startsWith('debug '))).toEqual(effects);
+    // Each call is recorded once, answered or refused; a refusal is logged once.
+    expect(log.filter((line) => line.startsWith('record '))).toHaveLength(1);
+    expect(log.filter((line) => line.startsWith('debug '))).toHaveLength(expected.ok ? 0 : 1);
+  });
+
+  it('answers a failing outside call with its message', async () => {
+    const { s } = screen();
+    const failing = { ...s, launchExternal: () => Promise.reject(new Error('Could not launch tel:1')) };
+    expect(await answerCall(message('launch', ['tel:1']), page, failing)).toMatchObject({
+      ok: false,
+      error: 'Could not launch tel:1',
+    });
+  });
+
+  it('leaves other page messages alone and refuses an overlong one unread', async () => {
+    const { s, log } = screen();
+    for (const raw of ['hello', '{"type":"other"}', JSON.stringify({ type: BRIDGE_CALL, id: 'x', call: 'appInfo' })])
+      expect(await answerCall(raw, page, s)).toBeUndefined();
+    expect(log).toEqual([]);
+    const long = message('share', ['x'.repeat(MAX_CALL_CHARS)]);
+    expect(await answerCall(long, page, s)).toBeUndefined();
+    expect(log).toEqual(['record refused', `debug A page call of ${long.length} characters was refused unread`]);
+  });
+
+  it('never throws and never acts outside the rules, whatever a page sends', async () => {
+    const value = fc.oneof(
+      fc.string(),
+      fc.integer(),
+      fc.constant(null),
+      fc.dictionary(fc.string(), fc.string()),
+      fc.array(fc.string()),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          fc.string(),
+          fc
+            .record({
+              type: fc.constant(BRIDGE_CALL),
+              id: fc.integer(),
+              call: fc.constantFrom('open', 'share', 'launch', 'appInfo', 'track', 'x'),
+              args: fc.array(value, { maxLength: 3 }),
+            })
+            .map((m) => JSON.stringify(m)),
+        ),
+        fc.oneof(fc.webUrl(), fc.constant(page.url)),
+        async (raw, url) => {
+          const { s, log } = screen();
+          const answer = (await answerCall(raw, { url, isPage: true }, s)) as BridgeAnswer | undefined;
+          await flush();
+          if (url !== page.url) {
+            if (answer?.ok) throw new Error(`a page at ${url} was answered`);
+            expect(log.some((line) => /^(share|launch|event|navigate|page|push) /.test(line))).toBe(false);
+            return;
+          }
+          // The app's own page: whatever it asks, only these effects, each of a safe kind.
+          for (const line of log) {
+            if (line.startsWith('launch ')) expect(line).toMatch(/^launch (tel:|mailto:|sms:|market:\/\/|https:\/\/)\S+$/i);
+            if (line.startsWith('event ')) expect(line).toMatch(/^event page-/);
+            if (line.startsWith('navigate '))
+              expect(enabled.activities.map((e) => `navigate ${e.activity.route}`)).toContain(line);
+            if (line.startsWith('page ')) expect(line).toMatch(/^page downloaded_assets\/[A-Za-z0-9_-]+\/[^/]|^page error/);
+          }
+        },
+      ),
+      { seed: 20261220, numRuns: 500 },
+    );
+  });
+});
+
+describe('the page script', () => {
+  // A page with the script run in it, its messages answered by the app's side.
+  function devicePage(assetBase = ANDROID) {
+    const { s, log } = screen({ assetBase });
+    const posted: string[] = [];
+    const window: Record<string, unknown> = {
+      addEventListener: () => {},
+      ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+    };
+    window.window = window;
+    window.parent = window;
+    const context = vm.createContext({ window, Map, Promise, JSON, Object, Error, TypeError, String });
+    vm.runInContext(BRIDGE_PAGE_SCRIPT, context);
+    const answerAll = async () => {
+      while (posted.length) {
+        const answer = await answerCall(posted.shift()!, page, s);
+        vm.runInContext(answerScript(answer), context);
+      }
+    };
+    return { api: window.vantoro as Record<string, (...args: unknown[]) => Promise<unknown>>, answerAll, log };
+  }
+
+  it('round-trips each call through the app and settles its promise', async () => {
+    const { api, answerAll, log } = devicePage();
+    const info = api.appInfo!();
+    const shared = api.share!('Listen\u2028now');
+    const refused = api.launch!('javascript:alert(1)');
+    await answerAll();
+    await expect(info).resolves.toMatchObject({ name: 'Brisvale Lyrics', bridgeVersion: 1 });
+    await expect(shared).resolves.toBeNull();
+    await expect(refused).rejects.toThrow('url must be a tel:, mailto:, sms:, market:// or https:// link');
+    expect(log).toContain('share Listen\u2028now | ');
+  });
+
+  it('cannot be replaced by the page', () => {
+    const { api } = devicePage();
+    expect(Object.isFrozen(api)).toBe(true);
+  });
+});
