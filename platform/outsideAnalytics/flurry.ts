@@ -59,5 +59,3 @@ export function flurryOutsideAnalytics(): OutsideAnalyticsPort {
       afterStart(() => Flurry.logEvent(name, { ...parameters })),
   };
 }
-
-export const outsideAnalytics = flurryOutsideAnalytics() satisfies OutsideAnalyticsPort;

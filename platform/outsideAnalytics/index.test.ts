@@ -2,7 +2,8 @@ import Flurry from 'react-native-flurry-sdk';
 
 import { setUpOutsideAnalytics } from '../../analytics/outsideAnalytics';
 import type { AppConfig } from '../../config/types';
-import { flurryOutsideAnalytics, outsideAnalytics } from './index';
+import { flurryOutsideAnalytics } from './flurry';
+import { outsideAnalytics } from './index';
 
 // Every call that reaches the library, builder methods and Flurry's own, in the order made.
 const calls: unknown[][] = [];
