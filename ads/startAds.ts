@@ -7,6 +7,7 @@ import type { ConsentHelperPort, ConsentPort } from '../platform/consent/types';
 import type { AdControllers } from './controllers';
 import { InterstitialController } from './interstitial';
 
+// No installable device reaches this gate: the app's minSdk is 24 (React Native's own floor).
 export const MIN_ADS_API_LEVEL = 20;
 /** The SDK's bound, and the whole time the first screen waits for the ads start-up. */
 export const AD_SDK_INIT_TIMEOUT_MS = 3000;
