@@ -21,8 +21,10 @@ export const locale = {
     );
   },
   applyDirection(rightToLeft: boolean) {
-    // Takes effect from the next start: React Native reads the direction once, at launch. A right-to-left
-    // device language is laid out right to left only when allowed; forcing would outlive a change of language.
+    // React Native reads the direction once, at launch, so this counts from the next start; the host
+    // module applies the same rule natively before each start (RightToLeft.kt), the first one too. A
+    // right-to-left device language is laid out right to left only when allowed; forcing would
+    // outlive a change of language.
     I18nManager.allowRTL(rightToLeft);
     I18nManager.forceRTL(false);
   },
