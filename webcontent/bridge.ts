@@ -3,12 +3,11 @@
 // before the call is read, and every argument is checked before anything runs.
 import { findEntry } from '../config/records';
 import type { AppConfig } from '../config/types';
+import { BRIDGE_CALL, BRIDGE_REPLY, BRIDGE_VERSION } from './bridgeScript';
 import { INTERNAL_SCHEME, decideLink, isSafeSubPath, parseInternalLink, type LinkScreen } from './linkRouting';
 
-export const BRIDGE_VERSION = 1;
-/** The `type` of a page's call message and of the app's answer. */
-export const BRIDGE_CALL = 'vantoro-bridge-call';
-export const BRIDGE_REPLY = 'vantoro-bridge-reply';
+export { BRIDGE_CALL, BRIDGE_REPLY, BRIDGE_VERSION };
+
 /** A call message longer than this is refused unread. */
 export const MAX_CALL_CHARS = 16_384;
 

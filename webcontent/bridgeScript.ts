@@ -1,4 +1,9 @@
-import { BRIDGE_CALL, BRIDGE_REPLY, BRIDGE_VERSION } from './bridge';
+// The page side of the bridge. It imports nothing, so the preview server can load it as it is.
+
+export const BRIDGE_VERSION = 1;
+/** The `type` of a page's call message and of the app's answer. */
+export const BRIDGE_CALL = 'vantoro-bridge-call';
+export const BRIDGE_REPLY = 'vantoro-bridge-reply';
 
 /**
  * The page side of the bridge, run in a page before its own scripts. It sends each call as one JSON
