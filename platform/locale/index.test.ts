@@ -47,13 +47,13 @@ test('skips entries without a language', () => {
   expect(locale.preferredLocales()).toEqual([{ languageCode: 'fr' }]);
 });
 
-test.each([true, false])('applyDirection(%p) allows that direction and never forces one', (rtl) => {
+test.each([true, false])('applyDirection(%p) allows and forces exactly that direction', (rtl) => {
   const allowRTL = jest.spyOn(I18nManager, 'allowRTL').mockImplementation(() => {});
   const forceRTL = jest.spyOn(I18nManager, 'forceRTL').mockImplementation(() => {});
 
   locale.applyDirection(rtl);
 
   expect(allowRTL.mock.calls).toEqual([[rtl]]);
-  expect(forceRTL.mock.calls).toEqual([[false]]);
+  expect(forceRTL.mock.calls).toEqual([[rtl]]);
   jest.restoreAllMocks();
 });

@@ -22,10 +22,11 @@ export const locale = {
   },
   applyDirection(rightToLeft: boolean) {
     // React Native reads the direction once, at launch, so this counts from the next start; the host
-    // module applies the same rule natively before each start (RightToLeft.kt), the first one too. A
-    // right-to-left device language is laid out right to left only when allowed; forcing would
-    // outlive a change of language.
+    // module decides the same way natively before every start (RightToLeft.kt), the first one too.
+    // Forced, because React Native 0.85 takes the device's own direction from no user's locale, so a
+    // direction that is only allowed never shows; the next start's native decision follows any change
+    // of language.
     I18nManager.allowRTL(rightToLeft);
-    I18nManager.forceRTL(false);
+    I18nManager.forceRTL(rightToLeft);
   },
 } satisfies LocalePort;

@@ -17,8 +17,11 @@ internal fun isRightToLeftLanguage(languageCode: String): Boolean {
 
 /**
  * Settles the stored layout direction for the device's first preferred locale, as the app's locale
- * port does: right to left is allowed only for the app's languages, never forced. React Native reads
- * it once, when its instance starts, so this must run before then.
+ * port does. React Native reads it once, when its instance starts, so this runs before then, at
+ * every start. The direction is forced, not only allowed: React Native 0.85 takes the device's
+ * direction from Locale.getAvailableLocales()[0] (I18nUtil.isDevicePreferredLanguageRTL), which is
+ * no user's language, so an allowed right-to-left layout would never show. Forcing cannot outlive a
+ * change of language, since the next start decides again before React Native reads it.
  */
 internal fun applyLayoutDirection(context: Context) {
   // The app's port skips locales without a language, so the first one with a language decides.
@@ -26,5 +29,5 @@ internal fun applyLayoutDirection(context: Context) {
   val first = (0 until locales.size()).map { locales[it] }.firstOrNull { !it.language.isNullOrEmpty() }
   val rightToLeft = first != null && isRightToLeftLanguage(first.language)
   I18nUtil.instance.allowRTL(context, rightToLeft)
-  I18nUtil.instance.forceRTL(context, false)
+  I18nUtil.instance.forceRTL(context, rightToLeft)
 }
