@@ -159,6 +159,10 @@ describe('expo prebuild -p android', () => {
       expect(filters).toHaveLength(1);
     });
 
+    it('lets React Native lay out right to left (its direction check needs supportsRtl)', () => {
+      expect(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:supportsRtl']).toBe('true');
+    });
+
     it('declares the location permissions the web view settings need (a site may ask for the location)', () => {
       const declared = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
       expect(declared).toEqual(expect.arrayContaining(LOCATION));
