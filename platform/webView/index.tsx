@@ -123,7 +123,11 @@ export function WebViewHost(props: WebViewHostProps) {
   });
   useEffect(() => latest.current.onCreated(controller), [controller]);
 
-  /** Writes the settings without a library prop to the native view, once per view its events name. */
+  /**
+   * Writes the settings without a library prop to the native view, once per view its events name.
+   * The earliest event is the first load's first progress, so that load has begun with Android's
+   * values; a font setting still restyles it, and every later load has them all.
+   */
   const applyNativeSettings = (nativeEvent: object) => {
     const target: unknown = (nativeEvent as { target?: unknown }).target;
     if (!vantoroHost || typeof target !== 'number' || target === nativeTarget.current) return;
