@@ -126,7 +126,7 @@ export function WebViewHost(props: WebViewHostProps) {
   /**
    * Writes the settings without a library prop to the native view, once per view its events name.
    * The earliest event is the first load's first progress, so that load has begun with Android's
-   * values; a font setting still restyles it, and every later load has them all.
+   * values; every later load has ours.
    */
   const applyNativeSettings = (nativeEvent: object) => {
     const target: unknown = (nativeEvent as { target?: unknown }).target;
