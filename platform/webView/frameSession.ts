@@ -102,7 +102,9 @@ export class FrameSession {
     this.history.push(url);
     frame.addEventListener('load', this.onLoad);
     const loading = this.begin(url);
-    if (this.offline() && isCrossOriginWeb(url)) this.failed(loading, ERROR_HOST_LOOKUP, 'net::ERR_INTERNET_DISCONNECTED');
+    // After the caller has the controller: its error handler loads the error page through it.
+    if (this.offline() && isCrossOriginWeb(url))
+      queueMicrotask(() => this.failed(loading, ERROR_HOST_LOOKUP, 'net::ERR_INTERNET_DISCONNECTED'));
   }
 
   dispose(): void {

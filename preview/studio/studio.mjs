@@ -260,7 +260,7 @@ function Studio() {
         )}
       </section>
       <section class="phone-area" aria-labelledby="phone-title">
-        <h2 id="phone-title" class="visually-hidden">App</h2>
+        <h2 id="phone-title" class="visually-hidden">Phone preview</h2>
         <div class="phone" style=${{ width: width + 'px', height: height + 'px' }}>
           ${
             src

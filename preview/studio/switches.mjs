@@ -184,6 +184,7 @@ export function readState(search, appIds) {
     if (checked.ok) values[sw.key] = checked.value;
     else notes[sw.key] = checked.note;
   }
+  /** @type {StudioState['view']} */
   const view = { ...VIEW_DEFAULTS };
   const app = params.get('app');
   if (app !== null) {
