@@ -2,6 +2,7 @@
 // second export with other build settings, another app or a changed manifest would reuse the first
 // one's. Keying the cache on the manifest itself makes every change of it transform afresh.
 const crypto = require('node:crypto');
+const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -18,5 +19,16 @@ function manifestKey() {
 }
 
 config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(manifestKey()).digest('hex').slice(0, 16)}`;
+
+// react-native-paper's default icon loader requires an icon font package (its 7,000-glyph map)
+// inside a try, whether or not the app gives its own icon setting. The app draws its own glyphs
+// (screens/icons), so those requires from paper resolve to nothing and the loader finds none.
+const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const ICON_FONT_PACKAGES = /^(?:@expo\/vector-icons|react-native-vector-icons|@react-native-vector-icons\/[^/]+)(?:\/|$)/;
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_FONT_PACKAGES.test(moduleName) && context.originModulePath.includes(PAPER)) return { type: 'empty' };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

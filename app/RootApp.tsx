@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -30,6 +29,7 @@ import { UNNAMED_PAGE } from '../services/navigation';
 import type { AppServices, ScreenServices } from '../services/types';
 import { canonicalLanguage, isRightToLeft, supportedLocales } from './locales';
 import { toPaperTheme } from '../screens/paperTheme';
+import { paperIcon } from '../screens/icons';
 import type { AppState } from './startup';
 import { listenForLinks } from './deepLinks';
 
@@ -67,11 +67,8 @@ export interface RootAppProps {
   readonly ads: AdControllers;
 }
 
-const paperSettings = {
-  icon: (props: { name: string; size: number; color?: string }) => (
-    <MaterialIcons name={props.name as 'menu'} size={props.size} color={props.color} />
-  ),
-};
+// The app's own glyphs for the toolkit's controls, in place of its default icon font loader.
+const paperSettings = { icon: paperIcon };
 
 /** The root view: configuration for every screen, the app shell and the navigator. */
 export function RootApp({ config, services, ads }: RootAppProps) {

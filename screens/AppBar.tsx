@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { IconButton, Menu, Text, Tooltip } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { cssColor } from '../config/colors';
 import type { AppBarAction, AppTheme } from '../config/types';
 import { useControlLabels } from './controlLabels';
 import { dropWrapperTabStops } from './focus';
+import { Icon, type IconName } from './icons';
 import { textStyle } from './style';
 
 export const TOOLBAR_HEIGHT = 56;
@@ -56,7 +56,7 @@ function OverflowMenu({ entries, theme }: { entries: readonly AppBarAction[]; th
       contentStyle={{ backgroundColor: cssColor(theme.colorScheme.background), padding: 8 }}
       anchor={
         <IconButton
-          icon={({ size }) => <MaterialIcons name="more-vert" size={size} color={onBar} />}
+          icon={({ size }) => <Icon name="more-vert" size={size} color={onBar} />}
           accessibilityLabel={labels.showMenu}
           onPress={() => setOpen(true)}
         />
@@ -120,9 +120,7 @@ export function AppBarToolbar(props: AppBarProps) {
         {props.leading !== 'none' ? (
           <IconButton
             ref={props.leadingRef as RefObject<View>}
-            icon={({ size }) => (
-              <MaterialIcons name={props.leading === 'menu' ? 'menu' : 'arrow-back'} size={size} color={onBar} />
-            )}
+            icon={({ size }) => <Icon name={props.leading === 'menu' ? 'menu' : 'arrow-back'} size={size} color={onBar} />}
             accessibilityLabel={props.leading === 'menu' ? labels.openDrawer : labels.back}
             onPress={props.onLeadingPress}
           />
@@ -141,7 +139,7 @@ export function AppBarToolbar(props: AppBarProps) {
 }
 
 /** An icon button of an app bar with its tooltip and accessible name. */
-export function ActionButton(props: { icon: string; label: string; color: string; onPress: () => void }) {
+export function ActionButton(props: { icon: IconName; label: string; color: string; onPress: () => void }) {
   const wrapper = useRef<View>(null);
   // The tooltip's own pressable around the button would be a second, nameless tab stop.
   useEffect(() => dropWrapperTabStops(wrapper.current), []);
@@ -149,7 +147,7 @@ export function ActionButton(props: { icon: string; label: string; color: string
     <View ref={wrapper}>
       <Tooltip title={props.label}>
         <IconButton
-          icon={({ size }) => <MaterialIcons name={props.icon as 'share'} size={size} color={props.color} />}
+          icon={({ size }) => <Icon name={props.icon} size={size} color={props.color} />}
           accessibilityLabel={props.label}
           onPress={props.onPress}
         />

@@ -4,10 +4,11 @@ import type { AppBarAction, AppTheme } from '../config/types';
 import { useServices } from '../services/context';
 import type { ScreenServices } from '../services/types';
 import { ActionButton } from './AppBar';
+import type { IconName } from './icons';
 import { launchExternal } from './outside';
 import { ShareAction } from './ShareAction';
 
-function LaunchButton({ url, title, icon, color }: { url: string; title: string; icon: string; color: string }) {
+function LaunchButton({ url, title, icon, color }: { url: string; title: string; icon: IconName; color: string }) {
   const { platform, reportUncaught } = useServices();
   return (
     <ActionButton
