@@ -1,3 +1,5 @@
+// Crash reporting takes errors from the first instruction on (in the browser its SDK follows later).
+import { loadCrashReporting } from './platform/crash';
 import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
@@ -12,7 +14,13 @@ import { configuredAction } from './screens/configuredActions';
 
 // The toolkit's binding comes first: the shell shows the splash until the root app runs.
 splash.keepUp();
-registerRootComponent(createShell(cssColor(splashBackground()), () => splash.hide()));
+registerRootComponent(
+  createShell(cssColor(splashBackground()), () => {
+    splash.hide();
+    // The crash SDK is not on the first frame's path; it comes now.
+    loadCrashReporting();
+  }),
+);
 
 startProgram({
   platform,

@@ -23,3 +23,6 @@ export const crash = {
     onRouteChange() {},
   },
 } satisfies CrashPort;
+
+/** The SDK starts with the app here (its native side first of all): nothing waits for the first frame. */
+export function loadCrashReporting(): void {}
