@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Builds the browser version into dist/ and serves it (and the content files) locally.
+# Builds the browser version into dist/ and serves it (and the content files) locally, with the
+# preview studio at /studio/ (which builds other apps' exports itself, when it first opens them).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/setup.sh
