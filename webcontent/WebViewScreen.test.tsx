@@ -1,9 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../app/testing/renderApp';
 import { hosts, type FakeWebView } from '../platform/testing/fakeWebView';
+import { BRIDGE_PAGE_SCRIPT } from './bridgeScript';
 import { webViewSettings } from './webViewSettings';
 
-jest.mock('../platform/webView', () => ({ WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost }));
+jest.mock('../platform/webView', () => ({
+  WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost,
+  webView: { assetBase: 'file:///android_asset/' },
+}));
 
 const SONGS = 'downloaded_assets/htmlarchive_1690208672_5c683bf46b';
 const ERROR_PAGE = 'assets/vantoro_error_page.html';
@@ -170,6 +174,36 @@ describe('web view screen', () => {
     act(() => void fake.pressBack());
     await settle();
     expect(hosts.at(-1)).toBe(web);
+  });
+});
+
+describe('the page bridge', () => {
+  const call = (id: number, name: string, args: unknown[] = []) =>
+    JSON.stringify({ type: 'vantoro-bridge-call', id, call: name, args });
+
+  it("answers an archive page's calls, shares through the system and reports events with the page prefix", async () => {
+    const { web, fake, trackEvent } = await open('SONGS', {
+      config: (base) => ({ ...base, pageBridge: { enabled: true, websiteOrigins: [] } }),
+    });
+    expect(web.props.pageScript).toBe(BRIDGE_PAGE_SCRIPT);
+    const page = { url: `file:///android_asset/${SONGS}/index.html`, isPage: true };
+    await emit(() => web.props.onPageMessage?.(call(1, 'share', ['Listen']), page));
+    await emit(() => web.props.onPageMessage?.(call(2, 'track', ['played']), page));
+    await emit(() => web.props.onPageMessage?.(call(3, 'appInfo'), { url: 'https://elsewhere.example/', isPage: true }));
+    await settle();
+    expect(fake.callsOf('share').map((c) => c.args)).toEqual([['Listen', '']]);
+    expect(trackEvent).toHaveBeenCalledWith('page-played', {});
+    expect(web.calls).toEqual([
+      'answer {"type":"vantoro-bridge-reply","id":1,"ok":true,"value":null}',
+      'answer {"type":"vantoro-bridge-reply","id":2,"ok":true,"value":null}',
+      'answer {"type":"vantoro-bridge-reply","id":3,"ok":false,"error":"this page may not use the app bridge"}',
+    ]);
+  });
+
+  it('adds nothing to pages of an app that has not enabled it', async () => {
+    const { web } = await open('SONGS');
+    expect(web.props.pageScript).toBeUndefined();
+    expect(web.props.onPageMessage).toBeUndefined();
   });
 });
 

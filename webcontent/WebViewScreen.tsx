@@ -6,11 +6,14 @@ import { cssColor } from '../config/colors';
 import { withActions } from '../config/records';
 import { onAppBarColor } from '../config/theme';
 import type { AppBarAction, WebViewActivityConfig } from '../config/types';
-import { WebViewHost } from '../platform/webView';
-import type { WebViewController } from '../platform/webView/types';
+import { journal } from '../platform/journal';
+import { WebViewHost, webView } from '../platform/webView';
+import type { PageMessageSource, WebViewController } from '../platform/webView/types';
 import { ActionButton } from '../screens/AppBar';
 import { launchExternal } from '../screens/outside';
 import { PageFrame, useRouteNavigator } from '../screens/PageFrame';
+import { answerCall, type BridgeScreen } from './bridge';
+import { BRIDGE_PAGE_SCRIPT } from './bridgeScript';
 import { decideLink, type LinkScreen } from './linkRouting';
 import {
   answersWithErrorPage,
@@ -103,6 +106,24 @@ export function WebViewScreen({ activity }: { activity: WebViewActivityConfig })
     }),
     [config, navigator, services, platform, navigation],
   );
+  // The page bridge, where the app's file enables it: its script in every page, and each call the
+  // page sends answered back to it (the caller is checked in answerCall).
+  const bridged = config.pageBridge.enabled;
+  const onPageMessage = useMemo(() => {
+    if (!bridged) return undefined;
+    const screen: BridgeScreen = {
+      ...linkScreen,
+      assetBase: webView.assetBase,
+      share: (text, subject) => platform.share.share(text, subject),
+      trackEvent: services.trackEvent,
+      record: (name, data) => journal.record('bridge', name, data),
+    };
+    return (data: string, source: PageMessageSource) => {
+      void answerCall(data, source, screen).then((answer) => {
+        if (answer && mounted.current) controller.current?.answerPage(answer);
+      });
+    };
+  }, [bridged, linkScreen, platform, services]);
 
   // The page closes only when its history cannot step back.
   useEffect(
@@ -153,6 +174,7 @@ export function WebViewScreen({ activity }: { activity: WebViewActivityConfig })
             onEvent({ type: 'loadError' });
           }}
           shouldOverrideUrlLoading={(url) => decideLink(url, linkScreen)}
+          {...(onPageMessage ? { pageScript: BRIDGE_PAGE_SCRIPT, onPageMessage } : {})}
         />
       </View>
     </PageFrame>

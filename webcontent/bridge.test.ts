@@ -4,7 +4,7 @@ import { buildAppRecords } from '../config/appRecords';
 import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import { SAMPLE_DOCUMENT } from '../config/testing/sampleApp';
 import { BRIDGE_CALL, MAX_CALL_CHARS, answerCall, isOwnArchivePage, type BridgeAnswer, type BridgeScreen } from './bridge';
-import { BRIDGE_PAGE_SCRIPT, answerScript } from './bridgeScript';
+import { BRIDGE_PAGE_SCRIPT } from './bridgeScript';
 
 const SONGS = 'htmlarchive_1690208672_5c683bf46b';
 const ANDROID = 'file:///android_asset/';
@@ -226,21 +226,20 @@ describe('the page script', () => {
   function devicePage(assetBase = ANDROID) {
     const { s, log } = screen({ assetBase });
     const posted: string[] = [];
+    const listeners: ((event: { source: unknown; data: unknown }) => void)[] = [];
     const window: Record<string, unknown> = {
-      addEventListener: () => {},
+      addEventListener: (type: string, listener: (typeof listeners)[number]) => type === 'message' && listeners.push(listener),
       ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
     };
     window.window = window;
     window.parent = window;
-    const context = vm.createContext({ window, Map, Promise, JSON, Object, Error, TypeError, String });
-    vm.runInContext(BRIDGE_PAGE_SCRIPT, context);
+    vm.runInContext(BRIDGE_PAGE_SCRIPT, vm.createContext({ window, Map, Promise, JSON, Object, Error, TypeError, String }));
+    // The web view posts each answer into the page; a frame inside the page would be another source.
+    const deliver = (data: unknown, source: unknown = window) => listeners.forEach((listener) => listener({ source, data }));
     const answerAll = async () => {
-      while (posted.length) {
-        const answer = await answerCall(posted.shift()!, page, s);
-        vm.runInContext(answerScript(answer), context);
-      }
+      while (posted.length) deliver(await answerCall(posted.shift()!, page, s));
     };
-    return { api: window.vantoro as Record<string, (...args: unknown[]) => Promise<unknown>>, answerAll, log };
+    return { api: window.vantoro as Record<string, (...args: unknown[]) => Promise<unknown>>, answerAll, deliver, posted, log };
   }
 
   it('round-trips each call through the app and settles its promise', async () => {
@@ -255,8 +254,14 @@ describe('the page script', () => {
     expect(log).toContain('share Listen\u2028now | ');
   });
 
-  it('cannot be replaced by the page', () => {
-    const { api } = devicePage();
+  it('cannot be replaced by the page, and takes no answer from a frame inside it', async () => {
+    const { api, deliver, posted } = devicePage();
     expect(Object.isFrozen(api)).toBe(true);
+    let settled = false;
+    void api.appInfo!().then(() => (settled = true));
+    const { id } = JSON.parse(posted[0]!) as { id: number };
+    deliver({ type: 'vantoro-bridge-reply', id, ok: true, value: 'forged' }, { frame: 'inner' });
+    await flush();
+    expect(settled).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ export const BRIDGE_REPLY = 'vantoro-bridge-reply';
 /**
  * The page side of the bridge, run in a page before its own scripts. It sends each call as one JSON
  * message (the web view's message channel on a device, the parent window in the preview) and settles
- * the call's promise when the app's answer with the same id arrives.
+ * the call's promise when the app's answer with the same id arrives as a message event.
  */
 export const BRIDGE_PAGE_SCRIPT = `(function () {
   if (window.vantoro) return;
@@ -41,10 +41,11 @@ export const BRIDGE_PAGE_SCRIPT = `(function () {
       }
     });
   }
+  // Answers come from the app: posted by the preview's parent window, or by the device's web view
+  // into the page itself (a top page is its own parent). A frame inside the page is neither.
   window.addEventListener('message', function (event) {
     if (event.source === window.parent) settle(event.data);
   });
-  Object.defineProperty(window, '__vantoroAnswer', { value: settle });
   Object.defineProperty(window, 'vantoro', {
     enumerable: true,
     value: Object.freeze({
@@ -58,12 +59,3 @@ export const BRIDGE_PAGE_SCRIPT = `(function () {
   });
 })();
 true;`;
-
-/** The script that hands an answer to the page on a device (the web view runs it in the page). */
-export function answerScript(answer: unknown): string {
-  // JSON is a JavaScript expression; the separators it leaves raw would end a line in older engines.
-  const json = JSON.stringify(answer)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-  return `window.__vantoroAnswer && window.__vantoroAnswer(${json}); true;`;
-}

@@ -12,7 +12,8 @@ export type JournalKind =
   | 'firebase'
   | 'debugLog'
   | 'developerLog'
-  | 'lifecycle';
+  | 'lifecycle'
+  | 'bridge';
 
 export interface JournalEntry {
   readonly seq: number;

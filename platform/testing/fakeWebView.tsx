@@ -36,6 +36,7 @@ function createView(props: WebViewHostProps): FakeWebView {
         push('file:///android_asset/' + path);
       },
       getUrl: async () => view.history[view.position],
+      answerPage: (message) => void view.calls.push('answer ' + JSON.stringify(message)),
       canGoBackOrForward: async (steps) => {
         const target = view.position + steps;
         return target >= 0 && target < view.history.length;

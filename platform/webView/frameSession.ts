@@ -1,5 +1,5 @@
 import { SessionHistory } from './history';
-import type { LinkDecision, WebViewController } from './types';
+import type { LinkDecision, PageMessageSource, WebViewController } from './types';
 import { checkFrame, type FrameVerdict } from './frameCheck';
 import { watchPull } from './pullGesture';
 
@@ -12,6 +12,7 @@ export interface FrameCallbacks {
   readonly shouldOverrideUrlLoading?: (url: string) => LinkDecision;
   /** The pull-to-refresh gesture; undefined while a refresh is under way. */
   readonly onRefresh?: () => void;
+  readonly onPageMessage?: (data: string, source: PageMessageSource) => void;
 }
 
 /** A bound on a load that never arrives: a frame may wait forever on a silent network. */
@@ -83,6 +84,7 @@ export class FrameSession {
     reload: () => this.reload(),
     loadFile: async (assetPath) => this.open(new URL('/' + assetPath, window.location.href).href, 'push'),
     getUrl: async () => this.currentUrl(),
+    answerPage: (message) => this.answerPage(message),
     canGoBackOrForward: async (steps) => steps === 0 || this.history.canGo(steps),
     goBackOrForward: async (steps) => this.go(steps),
   };
@@ -101,6 +103,7 @@ export class FrameSession {
     this.history = new SessionHistory();
     this.history.push(url);
     frame.addEventListener('load', this.onLoad);
+    window.addEventListener('message', this.onMessage);
     const loading = this.begin(url);
     // After the caller has the controller: its error handler loads the error page through it.
     if (this.offline() && isCrossOriginWeb(url))
@@ -109,6 +112,7 @@ export class FrameSession {
 
   dispose(): void {
     this.frame?.removeEventListener('load', this.onLoad);
+    window.removeEventListener('message', this.onMessage);
     this.frame = null;
     this.detachDocument?.();
     this.detachDocument = undefined;
@@ -162,6 +166,35 @@ export class FrameSession {
       }
     });
   };
+
+  /**
+   * A message from the page in the frame, and only from it: a frame inside the page, or any other
+   * window, is not the page. A same-origin page tells its URL; a site only its origin.
+   */
+  private readonly onMessage = (event: MessageEvent) => {
+    const win = this.frame?.contentWindow;
+    if (!win || event.source !== win || typeof event.data !== 'string') return;
+    let url = event.origin;
+    try {
+      url = win.location.href;
+    } catch {
+      // A cross-origin page: its origin is all there is.
+    }
+    this.callbacks().onPageMessage?.(event.data, { url, isPage: true });
+  };
+
+  /** Posts an answer to the page in the frame, only while it is still of the origin that asked. */
+  private answerPage(message: unknown): void {
+    const win = this.frame?.contentWindow;
+    const current = this.history.current;
+    if (!win || !current) return;
+    const origin = new URL(current).origin;
+    try {
+      win.postMessage(message, origin === 'null' ? '*' : origin);
+    } catch {
+      // An answer the structured clone refuses has no page to reach.
+    }
+  }
 
   /** Hides the frame's document while it may be the browser's own error page. */
   private conceal(hidden: boolean): void {

@@ -515,4 +515,27 @@ describe('WebViewHost, the page itself', () => {
 
     expect(applyWebSettings).toHaveBeenCalledTimes(2);
   });
+
+  test("a page's script goes in before its content, its other messages go to the screen with their sender, answers go back in", () => {
+    const onPageMessage = jest.fn();
+    const { web, controller } = renderHost({ pageScript: 'window.x = 1;', onPageMessage });
+    expect(web().injectedJavaScriptBeforeContentLoaded).toBe('window.x = 1;');
+
+    act(() => web().onMessage?.({ nativeEvent: { data: '{"vantoroPageAtTop":true}', url: 'file://' } } as never));
+    act(() => web().onMessage?.({ nativeEvent: { data: 'call', url: 'https://site.example' } } as never));
+    expect(onPageMessage.mock.calls).toEqual([['call', { url: 'https://site.example', isPage: true }]]);
+
+    controller.answerPage({ text: 'a\u2028b</script>' });
+    const script = handle.injectJavaScript.mock.calls[0]?.[0] as string;
+    expect(script).not.toContain('\u2028');
+    // Run as the page would: the answer arrives as a message the page posts to itself.
+    const posted: unknown[] = [];
+    new Function('window', script)({ postMessage: (data: unknown, target: string) => posted.push([data, target]) });
+    expect(posted).toEqual([[{ text: 'a\u2028b</script>' }, '*']]);
+  });
+
+  test('without a page script nothing is injected before the content', () => {
+    const { web } = renderHost();
+    expect(web().injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  });
 });

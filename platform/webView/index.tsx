@@ -16,6 +16,13 @@ function initialUri(initial: InitialContent): string {
   return initial.kind === 'file' ? ASSET_ROOT + initial.assetPath : initial.url;
 }
 
+/** JSON as a script expression; the two separators JSON leaves raw end a line in older engines. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value ?? null)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
 /** Whether the web view can load a URL itself; any other scheme only fails there. */
 function loadsItself(url: string): boolean {
   return /^(https?|file):/i.test(url.trim());
@@ -110,6 +117,9 @@ export function WebViewHost(props: WebViewHostProps) {
         setSource({ uri: ASSET_ROOT + assetPath, headers: { 'X-Load': String(loads) } });
       },
       getUrl: async () => history.url,
+      // Posted into the page itself: the page's script takes answers from its parent, which a top
+      // page is to itself, and from nowhere else.
+      answerPage: (message) => web.current?.injectJavaScript(`window.postMessage(${scriptJson(message)}, '*'); true;`),
       canGoBackOrForward: async (steps) => history.canGo(steps),
       goBackOrForward: async (steps) => {
         const view = web.current;
@@ -208,9 +218,15 @@ export function WebViewHost(props: WebViewHostProps) {
         // stays off: it makes the web view claim every touch, so the refresh control would never see a pull.
         onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
         injectedJavaScript={SCROLL_WATCH_SCRIPT}
+        // Top frame only (the library's default): frames inside a page get no script of ours.
+        injectedJavaScriptBeforeContentLoaded={props.pageScript}
         onMessage={(event) => {
-          const top = pageAtTop(event.nativeEvent.data);
+          const { data, url } = event.nativeEvent;
+          const top = pageAtTop(data);
           if (top !== undefined) setPageTop(top);
+          // The library reports the sending frame's origin (newer web views) or the page's URL, never
+          // which frame sent it: the caller is judged by that alone.
+          else latest.current.onPageMessage?.(data, { url, isPage: true });
         }}
       />
     </ScrollView>
@@ -222,4 +238,4 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
 });
 
-export const webView = { WebViewHost } satisfies WebViewPort;
+export const webView = { WebViewHost, assetBase: ASSET_ROOT } satisfies WebViewPort;

@@ -30,8 +30,16 @@ export function WebViewHost(props: WebViewHostProps) {
   const [session] = useState(
     () =>
       new FrameSession(() => {
-        const { onProgressChanged, onLoadStop, onLoadError, shouldOverrideUrlLoading, settings, refreshing, onRefresh } =
-          latest.current;
+        const {
+          onProgressChanged,
+          onLoadStop,
+          onLoadError,
+          shouldOverrideUrlLoading,
+          settings,
+          refreshing,
+          onRefresh,
+          onPageMessage,
+        } = latest.current;
         const routes = settings.useShouldOverrideUrlLoading !== false;
         return {
           onProgressChanged,
@@ -40,6 +48,7 @@ export function WebViewHost(props: WebViewHostProps) {
           shouldOverrideUrlLoading: routes ? shouldOverrideUrlLoading : undefined,
           // As on Android, a pull during a refresh starts no second one.
           onRefresh: refreshing ? undefined : onRefresh,
+          onPageMessage,
         };
       }, previewOffline),
   );
@@ -85,4 +94,6 @@ const styles = StyleSheet.create({
   },
 });
 
-export const webView = { WebViewHost } satisfies WebViewPort;
+// The preview server adds the page script to the archive pages it serves (see preview/), since a
+// frame's document cannot be reached before its own scripts run.
+export const webView = { WebViewHost, assetBase: window.location.origin + '/' } satisfies WebViewPort;

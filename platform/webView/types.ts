@@ -18,6 +18,16 @@ export interface WebViewController {
   getUrl(): Promise<string | undefined>;
   canGoBackOrForward(steps: number): Promise<boolean>;
   goBackOrForward(steps: number): Promise<void>;
+  /** Hands a message to the page's script (the answer to one of its messages). */
+  answerPage(message: unknown): void;
+}
+
+/** Where a page's message came from, as far as this web view can tell. */
+export interface PageMessageSource {
+  /** The sending frame's URL, or only its origin where that is all the web view reports. */
+  readonly url: string;
+  /** False when the web view knows the sender is a frame inside the page. */
+  readonly isPage: boolean;
 }
 
 export interface WebViewHostProps {
@@ -32,9 +42,15 @@ export interface WebViewHostProps {
   readonly onLoadError: (url: string, code: number, message: string) => void;
   /** Asked for every navigation the page starts; must answer at once. */
   readonly shouldOverrideUrlLoading: (url: string) => LinkDecision;
+  /** Run in each page, top frame only, before the page's own scripts; absent: nothing is added. */
+  readonly pageScript?: string;
+  /** A message a page sent over its script channel. */
+  readonly onPageMessage?: (data: string, source: PageMessageSource) => void;
 }
 
 /** The in-app web view component of this target. */
 export interface WebViewPort {
   readonly WebViewHost: ComponentType<WebViewHostProps>;
+  /** The URL the app's own files are served under, ending in "/". */
+  readonly assetBase: string;
 }
