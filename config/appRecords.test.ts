@@ -1,8 +1,9 @@
 import brisvale from '../apps/brisvale/app.json';
-import { appDocumentSchema } from './appDocument';
+import { appDocumentSchema, type AppDocument } from './appDocument';
 import { buildAppRecords, fillSettings, parseColor } from './appRecords';
 import { DEVELOPMENT_SETTINGS } from './buildSettings';
-import { recordsEqual, resolveItems } from './records';
+import { findEntry, recordsEqual, resolveItems } from './records';
+import type { AppConfig, ItemView } from './types';
 
 const OTHER_SETTINGS = {
   ...DEVELOPMENT_SETTINGS,
@@ -90,5 +91,143 @@ describe('values of the document', () => {
     expect(fillSettings('https://{storeHost}/x?id={publisherDeveloperId}&q={nothing}&k={crashDsn}', OTHER_SETTINGS)).toBe(
       'https://store.example/x?id=42&q={nothing}&k={crashDsn}',
     );
+  });
+});
+
+const SONGS = '/htmlarchive_1690208672_5c683bf46b';
+const DASHBOARD = '/dashboard_1655134568_6c2180858b';
+const CARD_KEY = 'nativeadcard_1690260788_00e9a44068';
+
+/** The sample document with `change` applied to a copy (typed loosely: tests also build what the schema refuses). */
+function documentWith(change: (d: Record<string, any>) => void): AppDocument {
+  const doc = structuredClone(appDocumentSchema.parse(brisvale)) as Record<string, any>;
+  change(doc);
+  return doc as AppDocument;
+}
+const recordsOf = (doc: AppDocument) => buildAppRecords(doc, DEVELOPMENT_SETTINGS);
+const activityOf = (config: AppConfig, route: string) => findEntry(config.activities, route)!.activity;
+const viewOf = (config: AppConfig, route: string, key: string): ItemView => findEntry(config.activities, route)!.itemViews[key]!;
+
+describe('each value of the document in its record', () => {
+  const config = recordsOf(documentWith(() => undefined));
+  it.each<[string, (c: AppConfig) => unknown, unknown]>([
+    [
+      'card shape of the theme',
+      (c) => c.theme.cardTheme,
+      { color: 0xffb5daea, shape: { cornerRadius: 5, borderColor: 0xff15473a, borderWidth: 1 } },
+    ],
+    ['drawer icon style', (c) => c.drawer.iconStyle, { size: 34, color: 0xff000000, opacity: 1 }],
+    // The header's own colours over the app's.
+    [
+      'drawer header colours',
+      (c) => [c.drawer.headerColors.primary, c.drawer.headerColors.background, c.drawer.headerColors.secondary],
+      [0xff215168, 0xfff7f3f1, 0xff265795],
+    ],
+    [
+      'drawer items',
+      (c) => c.drawer.items.map((i) => (i.kind === 'activity' ? { kind: i.kind, route: i.activity.route } : i)),
+      [
+        { kind: 'activity', route: SONGS },
+        { kind: 'activity', route: '/htmlarchive_1690217861_3d42d8ba14' },
+        { kind: 'activity', route: '/website_1690226913_2770ad8d34' },
+        { kind: 'divider', height: 10, thickness: 1, indent: 15 },
+      ],
+    ],
+    [
+      'drawer text style',
+      (c) => c.drawer.textStyles.labelSmall,
+      { fontFamily: 'Roboto', fontSize: 10, fontWeight: 300, color: 0xff000000 },
+    ],
+    [
+      'subtitle and icon of a page',
+      (c) => [activityOf(c, SONGS).subtitle, activityOf(c, SONGS).icon],
+      ['Search Lyrics by Song!', 61441],
+    ],
+    [
+      'a tile',
+      (c) => {
+        const { activity: _owner, ...tile } = viewOf(c, SONGS, DASHBOARD) as Extract<ItemView, { kind: 'tile' }>;
+        return tile;
+      },
+      {
+        kind: 'tile',
+        title: 'SONGS',
+        subtitle: 'Search Lyrics by Song!',
+        titleStyle: { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xff000000 },
+        subtitleStyle: { fontFamily: 'Lato', fontSize: 15, fontWeight: 400, color: 0xff000000 },
+        image: 'downloaded_assets/htmlarchive_1690208672_5c683bf46b/file_1691503472342.jpg',
+        textPanelColor: 0xffc6dec2,
+        cardColor: 0xffb5daea,
+        shape: { cornerRadius: 10, borderColor: 0xff15473a, borderWidth: 1 },
+        margin: { left: 5, top: 5, right: 5, bottom: 0 },
+        gridSpan: { columns: 2, rows: 2 },
+      },
+    ],
+    [
+      'margin of the native card',
+      (c) => (viewOf(c, DASHBOARD, CARD_KEY) as { margin: unknown }).margin,
+      { left: 6, top: 6, right: 6, bottom: 6 },
+    ],
+  ])('%s', (_name, pick, expected) => {
+    expect(pick(config)).toStrictEqual(expected);
+  });
+});
+
+describe('records of what the document leaves out', () => {
+  // The drawer lays each of its styles over the role's default: a field present as undefined would blank it.
+  it('hold only the style fields the document sets, and no role it leaves out', () => {
+    const config = recordsOf(
+      documentWith((d) => {
+        d.drawer.textStyles = { bodyLarge: { fontSize: 12 }, labelSmall: { letterSpacing: 1.5 }, bodySmall: undefined };
+        d.activities[0].itemViews[DASHBOARD].titleStyle = { color: '#FF102030' };
+      }),
+    );
+    expect(config.drawer.textStyles).toStrictEqual({ bodyLarge: { fontSize: 12 }, labelSmall: { letterSpacing: 1.5 } });
+    expect((viewOf(config, SONGS, DASHBOARD) as { titleStyle: unknown }).titleStyle).toStrictEqual({ color: 0xff102030 });
+  });
+
+  it('give a tile of an activity without a subtitle an empty one', () => {
+    const config = recordsOf(documentWith((d) => delete d.activities[0].subtitle));
+    expect((viewOf(config, SONGS, DASHBOARD) as { subtitle: string }).subtitle).toBe('');
+  });
+});
+
+describe('page themes', () => {
+  it('are one shared record for the pages with the app colours, and their own over the app colours otherwise', () => {
+    const config = recordsOf(
+      documentWith((d) => {
+        d.activities[1].themeColors = { primary: '#FF0000FF' };
+        // A role given as undefined is a role left out.
+        d.activities[2].themeColors = { primary: undefined };
+      }),
+    );
+    const [songs, albums, otherApps, dashboard] = config.activities.map((e) => e.activity);
+    expect(songs!.theme).toBe(dashboard!.theme);
+    expect([albums!.theme?.colorScheme.primary, albums!.theme?.colorScheme.secondary]).toEqual([0xff0000ff, 0xff265795]);
+    expect(otherApps!.theme?.colorScheme).toEqual(songs!.theme?.colorScheme);
+  });
+});
+
+describe('documents that skipped the checks', () => {
+  it.each<[string, (d: Record<string, any>) => void, string]>([
+    [
+      'a native card on a page',
+      (d) => (d.activities[0].itemViews.card = d.activities[3].itemViews[CARD_KEY]),
+      `A native ad card belongs to a dashboard, not ${SONGS}`,
+    ],
+    ['a drawer entry of no activity', (d) => (d.drawer.items[0].activity = '/gone'), 'The drawer names no activity /gone'],
+    [
+      'a tile font the build does not bundle',
+      (d) => (d.activities[0].itemViews[DASHBOARD].subtitleStyle.fontFamily = 'Comic Sans'),
+      "No font family by name 'Comic Sans' was found.",
+    ],
+    // The build passes the screens' own maker; a build without one cannot draw an action.
+    [
+      'an app-bar action with no maker',
+      (d) => (d.activities[0].appBarActions = [{ kind: 'share' }]),
+      'This build makes no app-bar actions',
+    ],
+  ])('are refused: %s', (_name, change, message) => {
+    expect(() => recordsOf(documentWith(change))).toThrow(message);
   });
 });
