@@ -275,7 +275,14 @@ describe('ping reply', () => {
     ['huge body', huge, 200, true, 7000, null],
     ['deeply nested extra key', deep, 200, false, 6000, null],
     ['extra keys', '{"isEnabled": false, "interstitialDelay": 9, "other": [1], "more": {"x": 1}}', 200, false, 9, null],
-    ['bad first key', '{"isEnabled": "no", "interstitialDelay": 10}', 200, true, 120_000, /isEnabled/],
+    [
+      'bad first key',
+      '{"isEnabled": "no", "interstitialDelay": 10}',
+      200,
+      true,
+      120_000,
+      /^TypeError: "isEnabled" is not a boolean: "no"$/,
+    ],
     ['bad second key', '{"isEnabled": false, "interstitialDelay": "10"}', 200, false, 120_000, /interstitialDelay/],
     ['HTTP 500 with JSON', '{"isEnabled": false, "interstitialDelay": 3000}', 500, false, 3000, null],
   ])('%s', async (_label, body, status, remoteEnabled, minIntervalMs, error) => {
@@ -328,6 +335,16 @@ describe('boundedJson', () => {
     const text = boundedJson(value);
     expect(text).toHaveLength(2049);
     expect(text.endsWith('…')).toBe(true);
+  });
+
+  // Escapes make the JSON text longer than the value's text, and a character pair may fall on the cut.
+  it.each<[string, unknown]>([
+    ['a pair just before the cut', 'abcdefgh\u{1F600}xyz'],
+    ['a pair on the cut', 'abcdefghi\u{1F600}xyz'],
+    ['escapes before the cut', 'ab\n\n\n\ncdefgh'],
+    ['a text inside an array', ['abcdef\u{1F600}xyz']],
+  ])('cuts %s where the JSON text is cut', (_label, value) => {
+    expect(boundedJson(value, 10)).toBe(JSON.stringify(value).slice(0, 10) + '…');
   });
 
   it('gives the JSON text, or its first 2048 characters and "…", for any JSON value', async () => {
@@ -457,6 +474,15 @@ describe('impression report', () => {
     await expect(report).resolves.toBeUndefined();
     expect(t.client.remoteEnabled).toBe(true);
     expect(t.lines.slice(t.lines.indexOf('Report url -> ' + request.url) + 1)).toEqual(logged);
+  });
+  it('resolves and logs why when the report cannot be made', async () => {
+    const t = setUp();
+    await t.reply('{}');
+    jest.spyOn(t.clock, 'nowMs').mockImplementationOnce(() => {
+      throw new Error('no clock');
+    });
+    await expect(t.client.reportAdImpression()).resolves.toBeUndefined();
+    expect(t.lines[t.lines.length - 1]).toBe('Error: no clock');
   });
 });
 

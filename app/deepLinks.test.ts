@@ -40,38 +40,55 @@ function host() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const REFUSED = 'Link from outside refused: ';
+const NO_ACTIVITY = 'Link from outside names no activity: ';
+
 describe('links from outside the app', () => {
   it.each([
-    ['an activity', 'vantorov3://about', { opened: ['/about'], pushed: [], logged: 0 }],
-    ['an activity, scheme in capitals', 'VANTOROV3://about', { opened: ['/about'], pushed: [], logged: 0 }],
+    ['an activity', 'vantorov3://about', { shown: true, opened: ['/about'], pushed: [], logged: [] }],
+    ['an activity, scheme in capitals', 'VANTOROV3://about', { shown: true, opened: ['/about'], pushed: [], logged: [] }],
+    // Only a web view activity has further pages; any other opens itself.
+    [
+      'a sub-path of an activity that is no web view',
+      'vantorov3://about/x',
+      { shown: true, opened: ['/about'], pushed: [], logged: [] },
+    ],
     [
       'an archive page',
       `vantorov3://${SONGS}/songs/paper-tide.html`,
-      { opened: [], pushed: [`downloaded_assets/${SONGS}/songs/paper-tide.html`], logged: 0 },
+      { shown: true, opened: [], pushed: [`downloaded_assets/${SONGS}/songs/paper-tide.html`], logged: [] },
     ],
     [
       'a missing archive page',
       `vantorov3://${SONGS}/songs/none.html`,
-      { opened: [], pushed: ['assets/vantoro_error_page.html'], logged: 0 },
+      { shown: true, opened: [], pushed: ['assets/vantoro_error_page.html'], logged: [] },
     ],
     [
       'a climb into another archive',
       `vantorov3://${SONGS}/x?/../../${ALBUMS}/index.html`,
-      { opened: [], pushed: ['assets/vantoro_error_page.html'], logged: 0 },
+      { shown: true, opened: [], pushed: ['assets/vantoro_error_page.html'], logged: [] },
     ],
     [
       'an encoded climb',
       `vantorov3://${SONGS}/%2e%2e/${ALBUMS}/index.html`,
-      { opened: [], pushed: ['assets/vantoro_error_page.html'], logged: 0 },
+      { shown: true, opened: [], pushed: ['assets/vantoro_error_page.html'], logged: [] },
     ],
-    ['an unknown route', 'vantorov3://nowhere', { opened: [], pushed: [], logged: 1 }],
-    ['a website', 'https://evil.example/', { opened: [], pushed: [], logged: 1 }],
-    ['script', 'javascript:alert(1)', { opened: [], pushed: [], logged: 1 }],
+    [
+      'an unknown route',
+      'vantorov3://nowhere',
+      { shown: false, opened: [], pushed: [], logged: [NO_ACTIVITY + '"vantorov3://nowhere"'] },
+    ],
+    [
+      'a website',
+      'https://evil.example/',
+      { shown: false, opened: [], pushed: [], logged: [REFUSED + '"https://evil.example/"'] },
+    ],
+    ['script', 'javascript:alert(1)', { shown: false, opened: [], pushed: [], logged: [REFUSED + '"javascript:alert(1)"'] }],
   ])('%s', async (_name, url, expected) => {
     const t = host();
-    openDeepLink(url, t.h);
+    const shown = openDeepLink(url, t.h);
     await settle();
-    expect({ opened: t.opened, pushed: t.pushed, logged: t.logged.length }).toEqual(expected);
+    expect({ shown, opened: t.opened, pushed: t.pushed, logged: t.logged }).toEqual(expected);
   });
 
   it('logs a hostile link printable and short', () => {
@@ -80,6 +97,26 @@ describe('links from outside the app', () => {
     expect(t.logged).toHaveLength(1);
     expect(t.logged[0]).not.toMatch(/\n/);
     expect(t.logged[0]!.length).toBeLessThan(300);
+  });
+
+  // Controls and line separators become "?"; past 200 characters the link is cut, and the cut is marked.
+  it.each([
+    ['controls and separators', 'https://x/\t\u007f\u0085\u2028\u2029', '"https://x/?????"'],
+    ['200 characters, whole', 'https://' + 'a'.repeat(192), `"https://${'a'.repeat(192)}"`],
+    ['201 characters, cut', 'https://' + 'a'.repeat(193), `"https://${'a'.repeat(192)}…"`],
+  ])('quotes a refused link in the log: %s', (_name, url, text) => {
+    const t = host();
+    openDeepLink(url, t.h);
+    expect(t.logged).toEqual([REFUSED + text]);
+  });
+
+  it('opens no start link when there is none, or when stopped before it came', async () => {
+    const none = host();
+    listenForLinks({ initialLink: async () => undefined, onLink: () => () => undefined }, none.h);
+    const late = host();
+    listenForLinks({ initialLink: async () => 'vantorov3://about', onLink: () => () => undefined }, late.h)();
+    await settle();
+    expect([none.opened, none.logged, late.opened]).toEqual([[], [], []]);
   });
 
   it('opens the start link, then every link that arrives, until stopped', async () => {
