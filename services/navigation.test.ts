@@ -6,7 +6,7 @@ import type { InterstitialAd, InterstitialCallbacks } from '../platform/ads/type
 import type { CrashPort } from '../platform/crash/types';
 import { createFakeClock } from '../platform/testing/fakes';
 import * as fc from 'fast-check';
-import { NavigationService, type NavigationListener } from './navigation';
+import { captureSafely, NavigationService, type NavigationListener } from './navigation';
 
 const config = buildAppConfig(DEVELOPMENT_SETTINGS);
 const activity = (route: string) => findEntry(config.activities, route)!.activity;
@@ -238,4 +238,21 @@ describe('navigation service with the interstitial controller, random orders', (
       { seed: 4242, numRuns: 4_000 },
     );
   }, 120_000);
+});
+
+describe('captureSafely', () => {
+  it.each<[string, CrashPort['captureException']]>([
+    ['hands it over', () => Promise.resolve()],
+    ['refuses it', () => Promise.reject(new Error('refused'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('no SDK');
+      },
+    ],
+  ])('gives a promise that settles when the crash SDK %s', async (_label, captureException) => {
+    const handedOver = captureSafely({ captureException }, new Error('x'), {});
+    expect(handedOver).toBeInstanceOf(Promise);
+    await expect(handedOver).resolves.toBeUndefined();
+  });
 });

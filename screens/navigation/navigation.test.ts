@@ -139,6 +139,26 @@ describe('NavigationService', () => {
     expect(fake.callsOf('crash').filter((c) => c.call === 'captureException')).toHaveLength(1);
     expect(navigator.push).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, (service: NavigationService, late: NavigationListener) => NavigationListener, string]>([
+    [
+      'asked',
+      (service, late) => ({ beforeNavigate: async () => (service.addListener(late), false), afterNavigate: () => undefined }),
+      'Navigation listeners changed while asked',
+    ],
+    [
+      'told',
+      (service, late) => ({ beforeNavigate: async () => false, afterNavigate: () => service.addListener(late) }),
+      'Navigation listeners changed while told',
+    ],
+  ])('reports a listener list that grows while it is %s, naming when', async (_label, grower, message) => {
+    const { service, navigator, fake, listener } = setUp();
+    service.addListener(grower(service, listener('late', false)));
+    service.addListener(listener('second', false));
+    await service.navigate(songs, navigator);
+    const reports = fake.callsOf('crash').filter((c) => c.call === 'captureException');
+    expect(reports.map((c) => (c.args[0] as Error).message)).toEqual([message]);
+  });
 });
 
 const page = (key: string, name?: string): ObservedRoute => ({ key, name, isPage: true });
@@ -187,6 +207,12 @@ describe('route observers', () => {
     ],
     ['back from a SONGS page reached from ALBUMS', [dashboard, albumsPage, songsMore], ['SONGS', 'ALBUMS']],
     ['back from an ALBUMS page over SONGS', [dashboard, songsPage, unnamed('v', albums)], ['ALBUMS', 'SONGS']],
+    // A page that carries no activity is decided for the last named route, popped ones too.
+    [
+      'back from a page with no activity, under SONGS and ALBUMS',
+      [dashboard, { key: 'e', name: UNNAMED_PAGE }, songsPage, albumsPage],
+      ['ALBUMS', 'SONGS', 'SONGS'],
+    ],
   ])('decides each step back for the page left: %s', async (_label, routes, left) => {
     const { service, listener, log } = setUp();
     service.addListener(listener('ad', false));
@@ -217,6 +243,11 @@ describe('route observers', () => {
         { key: 'e', name: undefined, activityRoute: undefined, isPage: true },
         { key: `${ROUTES.about}-3`, name: ROUTES.about, activityRoute: undefined, isPage: true },
       ],
+    ],
+    [
+      'an unnamed page whose activity is null',
+      { routes: [{ key: 'x', name: UNNAMED_PAGE, params: { activity: null } }] },
+      [{ key: 'x', name: undefined, activityRoute: undefined, isPage: true }],
     ],
     [
       'an unnamed page whose parameter is not an activity',
@@ -257,6 +288,7 @@ describe('route observers', () => {
     observer.didPush(page('r', '/radio_1'), page('d', ROUTES.dashboard));
     observer.didPop(page('r', '/radio_1'), page('d', ROUTES.dashboard));
     observer.didPop(page('u'), page('x'));
+    observer.didPop(page('d', ROUTES.dashboard), undefined);
     expect(fake.callsOf('orientation').map((c) => (c.args[0] as string[]).length)).toEqual([2, 4]);
   });
 
