@@ -109,7 +109,6 @@ const activityOf = (config: AppConfig, route: string) => findEntry(config.activi
 const viewOf = (config: AppConfig, route: string, key: string): ItemView => findEntry(config.activities, route)!.itemViews[key]!;
 
 describe('each value of the document in its record', () => {
-  const config = recordsOf(documentWith(() => undefined));
   it.each<[string, (c: AppConfig) => unknown, unknown]>([
     [
       'card shape of the theme',
@@ -169,7 +168,8 @@ describe('each value of the document in its record', () => {
       { left: 6, top: 6, right: 6, bottom: 6 },
     ],
   ])('%s', (_name, pick, expected) => {
-    expect(pick(config)).toStrictEqual(expected);
+    // Built here, not once for the file: the mutation run credits a test only with what runs inside it.
+    expect(pick(recordsOf(documentWith(() => undefined)))).toStrictEqual(expected);
   });
 });
 

@@ -1,5 +1,5 @@
-import { argbHex, withOpacity } from './colors';
-import { lookupFont } from './fonts';
+import { argbHex, cssColor, withOpacity } from './colors';
+import { fontFace, lookupFont } from './fonts';
 import { buildAppConfig, NATIVE_AD_CARD_KEY, ROUTES } from './testing/sampleApp';
 import { findEntry, pageLabel, recordsEqual, resolveItems, typeText, withActions, withContent } from './records';
 import { DEVELOPMENT_SETTINGS, settingsFrom } from './buildSettings';
@@ -133,6 +133,8 @@ describe('records', () => {
     ['different caches', { a: 1, itemViewsCache: [1] }, { a: 1, itemViewsCache: [2] }, true],
     ['a cache on one side only', { a: 1 }, { a: 1, itemViewsCache: [2] }, true],
     ['two cycles of the same shape', cyclic(), cyclic(), true],
+    // Only own fields count: the other side's inherited "constructor" is not a field of it.
+    ['as many fields, one only inherited on the other side', { constructor: Object }, { other: 1 }, false],
   ])('compares %s: equal %s', (_label, a, b, equal) => {
     expect(recordsEqual(a, b)).toBe(equal);
   });
@@ -162,12 +164,25 @@ describe('records', () => {
     expect(settings.bannerAdUnitId).toBe(DEVELOPMENT_SETTINGS.bannerAdUnitId);
     expect(settingsFrom(null)).toEqual(DEVELOPMENT_SETTINGS);
   });
+
+  // A manifest may carry a switch as text; any other text leaves it at its default (on).
+  it.each<[unknown, boolean]>([
+    [false, false],
+    ['false', false],
+    ['true', true],
+    ['', true],
+    ['no', true],
+  ])('reads the analytics switch %j as %s', (value, enabled) => {
+    expect(settingsFrom({ builderAnalyticsEnabled: value }).builderAnalyticsEnabled).toBe(enabled);
+  });
 });
 
 describe('theme', () => {
   const theme = config.theme;
 
   it('derives the app theme from the build colours', () => {
+    // Built here, not once for the file: the mutation run credits a test only with what runs inside it.
+    const theme = buildAppConfig(DEVELOPMENT_SETTINGS).theme;
     expect(theme.primaryColor).toBe(0xff612c20);
     expect(theme.scaffoldBackgroundColor).toBe(0xfff1f7f5);
     expect(theme.cardColor).toBe(0xffb5daea);
@@ -182,6 +197,7 @@ describe('theme', () => {
   });
 
   it('recolours every text role, whatever colour the generated style carried', () => {
+    const theme = buildAppConfig(DEVELOPMENT_SETTINGS).theme;
     for (const role of TEXT_ROLES) {
       expect(theme.textTheme[role].color).toBe(0xff000000);
       expect(theme.primaryTextTheme[role].color).toBe(0xffffffff);
@@ -190,6 +206,11 @@ describe('theme', () => {
     // Roles the build leaves unset take the 2018 geometry.
     expect(theme.textTheme.headlineLarge).toMatchObject({ fontSize: 40, letterSpacing: 0.25 });
     expect(theme.textTheme.labelMedium).toMatchObject({ fontSize: 11, letterSpacing: 1.5 });
+    // The app's family goes only to the roles the build styles; the others keep the system face.
+    expect([theme.textTheme.headlineLarge.fontFamily, theme.primaryTextTheme.labelMedium.fontFamily]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   it('defaults unset colour roles from the set ones', () => {
@@ -342,6 +363,7 @@ describe('theme', () => {
     expect([t.primaryColor, t.indicatorColor, t.applyElevationOverlayColor]).toEqual([0xff202020, 0xffdddddd, true]);
     expect(t.primaryTextTheme.bodyMedium.color).toBe(0xffdddddd);
     expect(t.primaryIconTheme.color).toBe(0xffdddddd);
+    expect(t.iconTheme).toEqual({ size: 20, opacity: 1, color: 0xffeeeeee });
     expect(t.textTheme.bodyMedium.fontFamily).toBe('Roboto');
     expect(themeFrom(dark).dividerColor).toBe(0x1fdddddd);
   });
@@ -373,5 +395,30 @@ describe('theme', () => {
     [0x0f123456, '#f123456'],
   ])('writes %s as %s', (color, text) => {
     expect(argbHex(color)).toBe(text);
+  });
+
+  it.each<[number, string]>([
+    [0xff612c20, '#612c20'],
+    [0xff010203, '#010203'],
+    [0x80ffffff, 'rgba(255, 255, 255, 0.502)'],
+    [0x1f000000, 'rgba(0, 0, 0, 0.122)'],
+    [0x00102030, 'rgba(16, 32, 48, 0)'],
+  ])('gives the toolkit %s as %s', (color, text) => {
+    expect(cssColor(color)).toBe(text);
+  });
+
+  // Native text picks a weight by face, so a style gets the nearest bundled one.
+  it.each<[string | undefined, 100 | 300 | 400 | 500 | 600 | 700 | 900 | undefined, string | undefined]>([
+    ['Lato', undefined, 'Lato_400Regular'],
+    ['Lato', 700, 'Lato_700Bold'],
+    ['Lato', 600, 'Lato_700Bold'],
+    ['Lato', 500, 'Lato_400Regular'],
+    ['Lato', 100, 'Lato_400Regular'],
+    ['Lato', 900, 'Lato_700Bold'],
+    ['Roboto', 900, 'Roboto_300Light'],
+    ['Comic Sans', 400, undefined],
+    [undefined, 400, undefined],
+  ])('finds the face of %s at weight %s: %s', (family, weight, face) => {
+    expect(fontFace(family, weight)).toBe(face);
   });
 });
