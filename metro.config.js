@@ -22,7 +22,7 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256'
 
 // react-native-paper's default icon loader requires an icon font package (its 7,000-glyph map)
 // inside a try, whether or not the app gives its own icon setting. The app draws its own glyphs
-// (screens/icons), so those requires from paper resolve to nothing and the loader finds none.
+// (platform/icons), so those requires from paper resolve to nothing and the loader finds none.
 const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 const ICON_FONT_PACKAGES = /^(?:@expo\/vector-icons|react-native-vector-icons|@react-native-vector-icons\/[^/]+)(?:\/|$)/;
 const upstreamResolve = config.resolver.resolveRequest;

@@ -29,7 +29,7 @@ import { UNNAMED_PAGE } from '../services/navigation';
 import type { AppServices, ScreenServices } from '../services/types';
 import { canonicalLanguage, isRightToLeft, supportedLocales } from './locales';
 import { toPaperTheme } from '../screens/paperTheme';
-import { paperIcon } from '../screens/icons';
+import { paperIcon } from '../platform/icons';
 import type { AppState } from './startup';
 import { listenForLinks } from './deepLinks';
 

@@ -7,7 +7,7 @@ import { cssColor } from '../config/colors';
 import type { AppBarAction, AppTheme } from '../config/types';
 import { useControlLabels } from './controlLabels';
 import { dropWrapperTabStops } from './focus';
-import { Icon, type IconName } from './icons';
+import { Icon, type IconName } from '../platform/icons';
 import { textStyle } from './style';
 
 export const TOOLBAR_HEIGHT = 56;

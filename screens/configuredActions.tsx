@@ -4,7 +4,7 @@ import type { AppBarAction, AppTheme } from '../config/types';
 import { useServices } from '../services/context';
 import type { ScreenServices } from '../services/types';
 import { ActionButton } from './AppBar';
-import type { IconName } from './icons';
+import type { IconName } from '../platform/icons';
 import { launchExternal } from './outside';
 import { ShareAction } from './ShareAction';
 

@@ -1,7 +1,7 @@
 // Writes glyphs.ts: the outlines of the Material Icons glyphs the app draws, read from the icon
 // font that @expo/vector-icons ships (MaterialIcons.ttf, Apache-2.0, with its name-to-code-point
 // map), as SVG path data on the font's 24-unit grid. Run after changing NAMES:
-//   node screens/icons/extractGlyphs.mjs && npx prettier --write screens/icons/glyphs.ts
+//   node platform/icons/extractGlyphs.mjs && npx prettier --write platform/icons/glyphs.ts
 import fs from 'node:fs';
 import path from 'node:path';
 
