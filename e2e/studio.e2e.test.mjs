@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
@@ -298,6 +299,59 @@ describe('Preview studio', () => {
         .count()) > 0,
       true,
     );
+  });
+
+  it('sends the app to the background and back: the builder analytics pings again, flagged', PER_TEST, async () => {
+    const studio = await open();
+    await studio.app();
+    await studio.tab('Builder analytics').click();
+    const pings = studio.page.locator('#panel-analytics tr[data-service="ping"]');
+    await pings.first().waitFor();
+    const before = await pings.count();
+
+    await studio.page.getByRole('button', { name: 'Send to background' }).click();
+    // The console is behind its tab now: the rows are there, out of sight.
+    await studio.consoleRows('lifecycle', 'background').waitFor({ state: 'attached' });
+    await studio.page.getByRole('button', { name: 'Bring to foreground' }).click();
+    await studio.consoleRows('lifecycle', 'foreground').waitFor({ state: 'attached' });
+    await pings.nth(before).waitFor();
+    const flags = Object.fromEntries(
+      await pings
+        .nth(before)
+        .locator('.query > div')
+        .evaluateAll((pairs) => pairs.map((p) => [p.querySelector('dt')?.textContent, p.querySelector('dd')?.textContent])),
+    );
+    assert.deepEqual([flags.l, flags.f], ['0', '1']);
+  });
+
+  it('exports the console as JSON, as the journal has it, and stops following once scrolled up', PER_TEST, async () => {
+    const studio = await open();
+    await studio.app();
+    await studio.consoleRows('event', 'v3-app-launch').waitFor();
+    const download = studio.page.waitForEvent('download');
+    await studio.page.getByRole('button', { name: 'Export JSON' }).click();
+    const file = await (await download).path();
+    const exported = JSON.parse(fs.readFileSync(file, 'utf8'));
+    const launch = exported.find((e) => e.kind === 'event' && e.name === 'v3-app-launch');
+    assert.deepEqual(Object.keys(launch ?? {}).sort(), ['at', 'data', 'kind', 'name', 'seq']);
+
+    const entries = studio.page.locator('#panel-console .entries');
+    const atBottom = () => entries.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 8);
+    await studio.page.waitForFunction(() => {
+      const el = document.querySelector('#panel-console .entries');
+      return el && el.scrollHeight > el.clientHeight;
+    });
+    assert.equal(await atBottom(), true, 'the console does not follow the newest entry');
+    await entries.evaluate((el) => el.scrollTo(0, 0));
+    await studio.page.getByRole('button', { name: 'Follow newest' }).waitFor();
+    await studio.page.getByRole('button', { name: 'Send to background' }).click();
+    await studio.consoleRows('lifecycle', 'background').waitFor({ state: 'attached' });
+    assert.equal(await entries.evaluate((el) => el.scrollTop), 0, 'a new entry scrolled the console the user had scrolled up');
+    await studio.page.getByRole('button', { name: 'Follow newest' }).click();
+    await studio.page.waitForFunction(() => {
+      const el = document.querySelector('#panel-console .entries');
+      return el && el.scrollTop + el.clientHeight >= el.scrollHeight - 8;
+    });
   });
 
   it('opens the second sample app from the app switch', PER_TEST, async () => {

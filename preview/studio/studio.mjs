@@ -338,7 +338,7 @@ function FrameNotice({ app, src, frame, timeout }) {
   if (app.state === 'building' || (app.state !== 'ready' && app.state !== 'failed'))
     return html`<div class="notice">
       <p><strong>Building ${app.name}…</strong></p>
-      <p>Its web export is being made; this takes about a minute the first time.</p>
+      <p>Its web export is being made, once for each run of the preview server; this takes a minute or two.</p>
     </div>`;
   if (app.state === 'failed')
     return html`<div class="notice error">

@@ -55,7 +55,7 @@ export const SWITCHES = Object.freeze([
     group: 'Ads',
     kind: 'choice',
     initial: 'fill',
-    options: options(['fill', 'fail', 'failShow'], { failShow: 'fill, then fail to show' }),
+    options: options(['fill', 'fail', 'failShow'], { failShow: 'fill, show fails' }),
   },
   { key: 'native', label: 'Native ad', group: 'Ads', kind: 'choice', initial: 'fill', options: options(['fill', 'fail']) },
   { key: 'adLatencyMs', label: 'Ad latency', group: 'Ads', kind: 'number', initial: '300', min: 0, max: 600_000, unit: 'ms' },
