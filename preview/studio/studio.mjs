@@ -6,7 +6,10 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { activityStrip, dataText, filterEntries, JOURNAL_MESSAGE, LANES, STUDIO_COMMAND, startupTimeline } from './journal.mjs';
 import { checkSwitch, frameUrl, readState, SIZES, stateSearch, SWITCHES } from './switches.mjs';
 
-const html = htm.bind(h);
+// htm's typings describe its CommonJS build; the browser loads the ES module, whose default is htm itself.
+const html = /** @type {(strings: TemplateStringsArray, ...values: unknown[]) => any} */ (
+  /** @type {{ bind: (h: unknown) => any }} */ (/** @type {unknown} */ (htm)).bind(h)
+);
 
 /** @typedef {import('./journal.mjs').ConsoleEntry} ConsoleEntry */
 /** @typedef {import('../apps.mjs').AppEntry} AppEntry */
