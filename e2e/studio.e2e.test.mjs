@@ -46,7 +46,7 @@ class StudioPage {
     page.on('pageerror', (error) => errors.push(error));
     await page.goto(url);
     const studio = new StudioPage(context, page, errors);
-    await studio.frame.waitFor({ state: 'attached' });
+    await page.locator('.phone').waitFor();
     return studio;
   }
 
@@ -369,6 +369,37 @@ describe('Preview studio', () => {
     const again = await studio.app();
     assert.equal(await again.evaluate(() => document.title), 'Kol Haemek Radio');
     assert.equal(await studio.switchControl('App').inputValue(), 'kolhaemek');
+  });
+
+  it('shows the app in each phone size, portrait and landscape, without restarting it', PER_TEST, async () => {
+    const studio = await open();
+    const app = await studio.app();
+    const size = async () => {
+      const box = await studio.frame.boundingBox();
+      return box && [Math.round(box.width), Math.round(box.height)];
+    };
+    assert.deepEqual(await size(), [412, 915]);
+    await studio.switchControl('Phone').selectOption('compact');
+    await studio.page.getByLabel('landscape').check();
+    await studio.page.waitForURL(/size=compact&orientation=landscape/);
+    assert.deepEqual(await size(), [640, 360]);
+    assert.equal(await app.evaluate(() => innerWidth), 640);
+    assert.equal((await studio.journal()).filter((e) => e.kind === 'event' && e.name === 'v3-app-launch').length, 1);
+    assert.deepEqual(await studio.blockingFindings(), []);
+  });
+
+  it('says why an app cannot open when no export of it exists', PER_TEST, async () => {
+    const bare = await startStudioServer({ port: 0, distDir: process.env.E2E_DIST || path.join(ROOT, 'dist'), log: () => {} });
+    try {
+      const studio = await StudioPage.open(browser, bare.studioUrl + '?app=kolhaemek');
+      opened.push(studio);
+      const notice = studio.page.locator('.notice.error');
+      await notice.waitFor();
+      assert.match((await notice.textContent()) ?? '', /Kol Haemek Radio could not be opened.*no export of this app was built/);
+      assert.deepEqual(await studio.blockingFindings(), []);
+    } finally {
+      await bare.close();
+    }
   });
 
   it('refuses a switch value out of range with a note beside it, and keeps the app as it was', PER_TEST, async () => {
