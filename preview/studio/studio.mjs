@@ -67,7 +67,7 @@ function Studio() {
     setRun({ id: 1, start: Date.now() });
   }, [apps, state]);
 
-  const rootApp = apps?.find((a) => a.url && new URL(a.url).origin === location.origin)?.id ?? '';
+  const rootApp = apps?.find((a) => a.url && new URL(a.url).port === location.port)?.id ?? '';
   const app = apps?.find((a) => a.id === state?.view.app);
 
   // The studio's URL follows its state, so a view can be shared and survives a reload.
@@ -85,7 +85,7 @@ function Studio() {
       fetch(`/studio/api/apps/${encodeURIComponent(appId)}/open`, { method: 'POST' }).catch(() => {});
   }, [appId, appState]);
 
-  const src = app?.state === 'ready' && app.url && state ? frameUrl(app.url, state.values, location.origin) : undefined;
+  const src = app?.state === 'ready' && app.url && state ? frameUrl(sameHost(app.url), state.values, location.origin) : undefined;
   const appOrigin = src ? new URL(src).origin : undefined;
 
   // A new run whenever the frame's page changes: the frame reloads with it.
@@ -315,6 +315,17 @@ function Studio() {
       </section>
     </main>
   `;
+}
+
+/**
+ * An app's URL on the host name the studio was opened by: the server names itself "localhost", and
+ * a studio opened as 127.0.0.1 (or over the network) must reach the app the same way.
+ * @param {string} url
+ */
+function sameHost(url) {
+  const target = new URL(url);
+  target.hostname = location.hostname;
+  return target.href;
 }
 
 /**
