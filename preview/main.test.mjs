@@ -72,6 +72,26 @@ describe('preview command', () => {
     });
   }
 
+  it('prints the studio beside the app, and serves it', async () => {
+    /** @type {(number | undefined)[]} */
+    let statuses = [];
+    /** @type {string[]} */
+    let addresses = [];
+    await run('main.mjs', '0', async (line, child) => {
+      try {
+        const [, app, studio] =
+          /^Serving .* at (http:\/\/localhost:\d+\/), its studio at (\S+) \(Ctrl-C stops it\)$/.exec(line) ?? [];
+        addresses = [app ?? '', studio ?? ''];
+        const port = Number(new URL(app ?? 'http://x:1').port);
+        statuses = [(await request(port, '/studio/')).status, (await request(port, '/studio/vendor/preact.mjs')).status];
+      } finally {
+        child.kill('SIGINT');
+      }
+    });
+    assert.equal(addresses[1], new URL('studio/', addresses[0]).href);
+    assert.deepEqual(statuses, [200, 200]);
+  });
+
   it('serves until Ctrl-C, then stops cleanly with a short line', async () => {
     /** @type {number | undefined} */
     let status;
