@@ -9,6 +9,8 @@ import type { LogPort } from '../platform/log/types';
 
 const PING_PATH = '/v3/ping/';
 const EVENT_PATH = '/v3/event/';
+const PUSH_TOKEN_PATH = '/v3/push-token/';
+const PUSH_SERVICE = 'fcm';
 const PROTOCOL_VERSION = '3';
 const REQUEST_TIMEOUT_MS = 30_000;
 /** Longest debug line a reply gives; the service decides what it sends, so its size is not ours. */
@@ -96,6 +98,16 @@ export function base64UrlNoPad(bytes: Uint8Array): string {
 /** The "_s" value of an impression report: lower-cased unpadded URL-safe Base64 of HMAC-SHA1. */
 export function signImpression(appKey: string, t: string, signingKey: string): string {
   const text = [appKey, t, AD_NETWORK, IMPRESSION_EVENT].join(':');
+  const mac = hmac(sha1, utf8ToBytes(signingKey), utf8ToBytes(text));
+  return encodeURIComponent(base64UrlNoPad(mac).replace(/=/g, '')).toLowerCase();
+}
+
+/**
+ * The "_s" value of a push token registration, made as an impression report's is; it covers the token,
+ * so a signed request cannot carry another device's.
+ */
+export function signPushToken(appKey: string, t: string, token: string, signingKey: string): string {
+  const text = [appKey, t, PUSH_SERVICE, token].join(':');
   const mac = hmac(sha1, utf8ToBytes(signingKey), utf8ToBytes(text));
   return encodeURIComponent(base64UrlNoPad(mac).replace(/=/g, '')).toLowerCase();
 }
@@ -231,6 +243,35 @@ export class AnalyticsClient {
       ]);
       log.debugLog('Report url -> ' + url);
       const failure = failureText(await this.send(url));
+      if (failure !== undefined) log.debugLog(failure);
+    } catch (error) {
+      log.debugLog(String(error));
+    }
+  }
+
+  /** Tells the service this device's push token, signed. Never rejects; the token is never logged whole. */
+  async registerPushToken(token: string): Promise<void> {
+    if (!this.config.enabled) return;
+    const { clock, log } = this.ports;
+    try {
+      const t = String(clock.nowMs());
+      const query: QueryPair[] = [
+        ['_v', PROTOCOL_VERSION],
+        ['a', this.config.appKey],
+        ['p', PUSH_SERVICE],
+        ['tk', token],
+        ['t', t],
+        ['_s', signPushToken(this.config.appKey, t, token, this.config.signingKey)],
+      ];
+      log.debugLog(
+        'Push token report -> ' +
+          requestUrl(
+            this.config.baseUrl,
+            PUSH_TOKEN_PATH,
+            query.map(([k, v]) => [k, k === 'tk' ? v.slice(0, 8) + '…' : v]),
+          ),
+      );
+      const failure = failureText(await this.send(requestUrl(this.config.baseUrl, PUSH_TOKEN_PATH, query)));
       if (failure !== undefined) log.debugLog(failure);
     } catch (error) {
       log.debugLog(String(error));

@@ -223,6 +223,8 @@ export const appDocumentSchema = z.strictObject({
       websiteOrigins: z.array(originText).max(20),
     })
     .optional(),
+  /** Push notifications through Firebase Cloud Messaging; absent: off. */
+  push: z.strictObject({ enabled: z.boolean() }).optional(),
 });
 
 /** One app's configuration file, as written. */

@@ -240,5 +240,6 @@ export function buildAppRecords(doc: AppDocument, settings: BuildSettings, makeA
     projectId: settings.projectId,
     storeHost: settings.storeHost,
     pageBridge: doc.pageBridge ? { enabled: doc.pageBridge.enabled, websiteOrigins: [...doc.pageBridge.websiteOrigins] } : BRIDGE_OFF,
+    push: { enabled: doc.push?.enabled ?? false },
   });
 }

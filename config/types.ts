@@ -219,4 +219,5 @@ export interface AppConfig
   /** Host of the store's public web pages, for the store link. */
   readonly storeHost: string;
   readonly pageBridge: Resolved<NonNullable<AppDocument['pageBridge']>>;
+  readonly push: Resolved<NonNullable<AppDocument['push']>>;
 }

@@ -15,6 +15,7 @@ import { log } from './log';
 import { orientation } from './orientation';
 import { outsideAnalytics } from './outsideAnalytics';
 import { prefs } from './prefs';
+import { push } from './push';
 import { manifest } from './manifest';
 import { share } from './share';
 import { system } from './system';
@@ -40,6 +41,7 @@ export const platform: Platform = {
   orientation,
   outsideAnalytics,
   prefs,
+  push,
   manifest,
   share,
   system,

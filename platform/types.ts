@@ -15,6 +15,7 @@ import type { LogPort } from './log/types';
 import type { OrientationPort } from './orientation/types';
 import type { OutsideAnalyticsPort } from './outsideAnalytics/types';
 import type { PrefsPort } from './prefs/types';
+import type { PushPort } from './push/types';
 import type { ManifestPort } from './manifest/types';
 import type { SharePort } from './share/types';
 import type { SystemPort } from './system/types';
@@ -39,6 +40,7 @@ export interface Platform {
   readonly orientation: OrientationPort;
   readonly outsideAnalytics: OutsideAnalyticsPort;
   readonly prefs: PrefsPort;
+  readonly push: PushPort;
   readonly manifest: ManifestPort;
   readonly share: SharePort;
   readonly system: SystemPort;
@@ -46,4 +48,4 @@ export interface Platform {
 
 export type { AssetsPort, ClockPort, CrashPort, DevicePort, FirebasePort, FontsPort, HttpPort, LauncherPort };
 export type { LifecyclePort, LocalePort, LogPort, OrientationPort, OutsideAnalyticsPort, PrefsPort, ManifestPort };
-export type { SharePort, SystemPort, AdsPort, ConsentPort, ConsentHelperPort, LinksPort };
+export type { SharePort, SystemPort, AdsPort, ConsentPort, ConsentHelperPort, LinksPort, PushPort };

@@ -13,7 +13,8 @@ export type JournalKind =
   | 'debugLog'
   | 'developerLog'
   | 'lifecycle'
-  | 'bridge';
+  | 'bridge'
+  | 'push';
 
 export interface JournalEntry {
   readonly seq: number;

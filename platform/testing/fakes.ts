@@ -6,6 +6,7 @@ import type { DeviceLocale } from '../locale/types';
 import type { HttpResult } from '../http/types';
 import type { LifecycleState } from '../lifecycle/types';
 import type { Orientation } from '../orientation/types';
+import type { PushNotification } from '../push/types';
 import type { Platform } from '../types';
 import { createFakeAds, type FakeAdsControl } from './fakeAds';
 
@@ -75,6 +76,10 @@ export interface FakePlatformOptions {
   crashCapture?: Outcome;
   canOpen?: (url: string) => boolean;
   share?: Outcome;
+  /** Push messaging: the token's outcome, the user's answer to the prompt, the notification tapped to start. */
+  pushToken?: Outcome;
+  pushPermission?: boolean;
+  initialPush?: PushNotification;
   http?: (url: string) => Promise<HttpResult>;
   /** Asset files by path, as text. */
   assets?: Readonly<Record<string, string>>;
@@ -93,6 +98,8 @@ export interface FakePlatform {
   setLifecycle(state: LifecycleState): void;
   /** A link arrives from outside while the app runs. */
   arriveLink(url: string): void;
+  /** A notification is tapped while the app is in the background, or arrives while it is in front. */
+  arrivePush(notification: PushNotification, delivery: 'tap' | 'foreground'): void;
 }
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
@@ -111,6 +118,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const backHandlers: (() => boolean)[] = [];
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   const linkListeners = new Set<(url: string) => void>();
+  const pushListeners = {
+    token: new Set<(token: string) => void>(),
+    tap: new Set<(notification: PushNotification) => void>(),
+    foreground: new Set<(notification: PushNotification) => void>(),
+  };
+  const subscribe = <T>(set: Set<T>, listener: T) => {
+    set.add(listener);
+    return () => void set.delete(listener);
+  };
   const settings = { ...DEVELOPMENT_SETTINGS, ...options.settings };
   const fakeAds = createFakeAds((c) => calls.push(c));
 
@@ -212,6 +228,23 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         return settle(options.prefs ?? 'ok', 'preferences unreadable').then(() => new Map());
       },
     },
+    push: {
+      requestPermission: async () => {
+        record('push', 'requestPermission');
+        return options.pushPermission ?? true;
+      },
+      token: () => {
+        record('push', 'token');
+        return settle(options.pushToken ?? 'ok', 'no token').then(() => 'fake-push-token');
+      },
+      onTokenRefresh: (listener) => subscribe(pushListeners.token, listener),
+      initialNotification: async () => {
+        record('push', 'initialNotification');
+        return options.initialPush;
+      },
+      onOpened: (listener) => subscribe(pushListeners.tap, listener),
+      onForeground: (listener) => subscribe(pushListeners.foreground, listener),
+    },
     manifest: { buildSettings: () => settings, appDocument: () => options.appDocument ?? (sampleApp as AppDocument) },
     share: {
       share: (text, subject) => {
@@ -244,5 +277,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     setLifecycle: (state) => lifecycleListeners.forEach((l) => l(state)),
     arriveLink: (url) => linkListeners.forEach((l) => l(url)),
+    arrivePush: (notification, delivery) => [...pushListeners[delivery]].forEach((l) => l(notification)),
   };
 }
