@@ -397,6 +397,13 @@ describe('Preview studio', () => {
       await notice.waitFor();
       assert.match((await notice.textContent()) ?? '', /Kol Haemek Radio could not be opened.*no export of this app was built/);
       assert.deepEqual(await studio.blockingFindings(), []);
+      // Trying again asks the server again; with no export and no builder it fails the same way.
+      const asked = studio.page.waitForRequest(
+        (r) => r.method() === 'POST' && r.url().endsWith('/studio/api/apps/kolhaemek/open'),
+      );
+      await notice.getByRole('button', { name: 'Try again' }).click();
+      await asked;
+      await notice.waitFor();
     } finally {
       await bare.close();
     }

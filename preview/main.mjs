@@ -49,6 +49,10 @@ function buildExport(app, outDir) {
     const keep = (/** @type {Buffer} */ chunk) => (tail = (tail + chunk.toString('utf8')).slice(-4000));
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
+    child.on('error', (error) => {
+      builds.delete(child);
+      reject(new Error(`the export of ${app.name} could not start: ${error.message}`));
+    });
     child.on('close', (code) => {
       builds.delete(child);
       if (code === 0) {

@@ -81,8 +81,7 @@ function Studio() {
   const appId = app?.id;
   const appState = app?.state;
   useEffect(() => {
-    if (appId && appState === 'idle')
-      fetch(`/studio/api/apps/${encodeURIComponent(appId)}/open`, { method: 'POST' }).catch(() => {});
+    if (appId && appState === 'idle') openApp(appId);
   }, [appId, appState]);
 
   const src = app?.state === 'ready' && app.url && state ? frameUrl(sameHost(app.url), state.values, location.origin) : undefined;
@@ -317,6 +316,11 @@ function Studio() {
   `;
 }
 
+/** Asks the server to serve an app, building its export first when it has none. @param {string} id */
+function openApp(id) {
+  fetch(`/studio/api/apps/${encodeURIComponent(id)}/open`, { method: 'POST' }).catch(() => {});
+}
+
 /**
  * An app's URL on the host name the studio was opened by: the server names itself "localhost", and
  * a studio opened as 127.0.0.1 (or over the network) must reach the app the same way.
@@ -358,6 +362,7 @@ function FrameNotice({ app, src, frame, timeout }) {
     return html`<div class="notice error">
       <p><strong>${app.name} could not be opened</strong></p>
       <p>${app.problem}</p>
+      <p><button type="button" onClick=${() => openApp(app.id)}>Try again</button></p>
     </div>`;
   if (src && frame.stalled)
     return html`<div class="notice error" data-testid="frame-stalled">
