@@ -58,8 +58,12 @@ function appConfig(base: ConfigContext['config'], doc: import('./config/appDocum
       package: doc.packageId,
       versionCode: doc.versionCode,
       ...(googleServicesFile ? { googleServicesFile } : {}),
-      // What the web view settings switched on need (a site asking for the location).
-      permissions: settingsPermissions(webViews.map((activity) => webViewSettings(activity))),
+      // What the web view settings switched on need (a site asking for the location), and showing
+      // notifications where the app takes pushes (a runtime permission from Android 13 on).
+      permissions: [
+        ...settingsPermissions(webViews.map((activity) => webViewSettings(activity))),
+        ...(doc.push?.enabled ? ['android.permission.POST_NOTIFICATIONS'] : []),
+      ],
     },
     web: { output: 'single', bundler: 'metro', name: doc.appName, backgroundColor: BACKGROUND },
     plugins: [

@@ -12,7 +12,36 @@ import { INTERNAL_SCHEME } from '../webcontent/linkRouting';
 import { LINK_SCHEMES } from './withLinkQueries';
 
 const ROOT = path.resolve(__dirname, '..');
-const PROJECT_FILES = ['package.json', 'app.config.ts', 'plugins', 'config', 'webcontent', 'modules', 'apps', 'scripts'];
+const PROJECT_FILES = [
+  'package.json',
+  'app.config.ts',
+  'react-native.config.js',
+  'plugins',
+  'config',
+  'webcontent',
+  'modules',
+  'apps',
+  'scripts',
+];
+const NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+const MESSAGING = '@react-native-firebase/messaging';
+
+/** The React Native libraries autolinking links into the Android build of the project at `cwd`. */
+function linkedLibraries(cwd: string, extraEnv?: Record<string, string>): string[] {
+  const out = execFileSync(process.execPath, [AUTOLINKING_CLI, 'react-native-config', '--platform', 'android', '--json'], {
+    cwd,
+    env: cleanEnv(extraEnv),
+    encoding: 'utf8',
+  });
+  return Object.keys((JSON.parse(out) as { dependencies: Record<string, unknown> }).dependencies);
+}
+
+async function declaredPermissions(android: string): Promise<string[]> {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+  return (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+}
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 const AUTOLINKING_CLI = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
   paths: [path.dirname(require.resolve('expo/package.json', { paths: [ROOT] }))],
@@ -168,6 +197,12 @@ describe('expo prebuild -p android', () => {
       expect(declared).toEqual(expect.arrayContaining(LOCATION));
     });
 
+    it('takes no pushes: no notification permission, no push messaging library linked', () => {
+      const declared = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+      expect(declared).not.toContain(NOTIFICATIONS);
+      expect(linkedLibraries(work)).not.toContain(MESSAGING);
+    }, 60_000);
+
     it("carries the AdMob app id (Google's test app by default)", () => {
       const meta = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? [];
       const appId = meta.find((m) => m.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID');
@@ -187,13 +222,21 @@ describe('expo prebuild -p android', () => {
 
 describe('expo prebuild -p android of another app (APP=apps/kolhaemek), with its google-services.json named', () => {
   let other = '';
+  let otherWork = '';
   const services = googleServicesFor('org.kolhaemek.radio');
   beforeAll(() => {
-    other = prebuiltCopy(
+    const copy = prebuiltCopy(
       { APP: 'apps/kolhaemek', VANTORO_GOOGLE_SERVICES_FILE: './kolhaemek-google-services.json' },
       { 'kolhaemek-google-services.json': services },
-    ).android;
+    );
+    other = copy.android;
+    otherWork = copy.work;
   }, 240_000);
+
+  it('takes pushes, as its file says: the notification permission declared, push messaging linked', async () => {
+    expect(await declaredPermissions(other)).toContain(NOTIFICATIONS);
+    expect(linkedLibraries(otherWork, { APP: 'apps/kolhaemek' })).toContain(MESSAGING);
+  }, 60_000);
 
   it('ships that file and applies the Google services plugin, which creates the Firebase app from it', () => {
     expect(fs.readFileSync(path.join(other, 'app', 'google-services.json'), 'utf8')).toBe(services);
