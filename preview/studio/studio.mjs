@@ -525,14 +525,7 @@ function Console({ entries, paused, heldCount, onPause, onClear, appId }) {
     </p>
     <div class="entries" ref=${listRef} onScroll=${onScroll} tabindex="0" role="region" aria-label="Journal entries, newest last">
       <table>
-        <thead>
-          <tr>
-            <th scope="col">Time</th>
-            <th scope="col">Kind</th>
-            <th scope="col">Name</th>
-            <th scope="col">Data</th>
-          </tr>
-        </thead>
+        ${tableHead(['Time', 'Kind', 'Name', 'Data'])}
         <tbody>
           ${shown.map(
             (e) =>
@@ -554,21 +547,24 @@ function Console({ entries, paused, heldCount, onPause, onClear, appId }) {
   </div>`;
 }
 
+/** @param {string[]} columns */
+const tableHead = (columns) =>
+  html`<thead>
+    <tr>
+      ${columns.map((c) => html`<th scope="col">${c}</th>`)}
+    </tr>
+  </thead>`;
+
+/** An app's name by its id. @param {AppEntry[]} apps */
+const appName = (apps) => (/** @type {string} */ id) => apps.find((a) => a.id === id)?.name ?? id;
+
 /** @param {{ records: ServiceRecord[], apps: AppEntry[] }} props */
 function AnalyticsPanel({ records, apps }) {
   if (records.length === 0) return html`<p class="empty">No calls to the builder analytics service yet.</p>`;
-  const name = (/** @type {string} */ id) => apps.find((a) => a.id === id)?.name ?? id;
+  const name = appName(apps);
   return html`<div class="scroll" tabindex="0" role="region" aria-label="Builder analytics calls">
     <table class="records">
-      <thead>
-        <tr>
-          <th scope="col">Time</th>
-          <th scope="col">App</th>
-          <th scope="col">Call</th>
-          <th scope="col">Query</th>
-          <th scope="col">Answer</th>
-        </tr>
-      </thead>
+      ${tableHead(['Time', 'App', 'Call', 'Query', 'Answer'])}
       <tbody>
         ${records.map(
           (r) =>
@@ -612,7 +608,7 @@ function answerOf(r) {
 /** @param {{ records: ServiceRecord[], apps: AppEntry[] }} props */
 function CrashPanel({ records, apps }) {
   if (records.length === 0) return html`<p class="empty">No crash reports yet.</p>`;
-  const name = (/** @type {string} */ id) => apps.find((a) => a.id === id)?.name ?? id;
+  const name = appName(apps);
   return html`<ol class="crashes">
     ${records.map((r) =>
       r.problem
