@@ -1,10 +1,12 @@
+import type { AnalyticsClient } from '../analytics/builderAnalytics';
 import type { AdSlots } from '../services/types';
-import type { InterstitialAnalytics, InterstitialController } from './interstitial';
+import type { InterstitialController } from './interstitial';
 
 /** The process-wide ad controllers; the ads start-up fills them once. */
 export interface AdControllers extends AdSlots {
   interstitial?: InterstitialController;
-  analytics?: InterstitialAnalytics;
+  /** The builder's analytics client, which the ads start-up makes (the push token goes to it too). */
+  analytics?: AnalyticsClient;
 }
 
 /** Controllers with no units: the state of every slot until the ads have started. */

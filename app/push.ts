@@ -1,5 +1,6 @@
 import type { AppConfig } from '../config/types';
 import type { PushNotification, PushPort } from '../platform/push/types';
+import type { PushBannerContent } from '../screens/PushBanner';
 import { INTERNAL_SCHEME, isSafeSubPath, normaliseUrl, parseInternalLink } from '../webcontent/linkRouting';
 import { openDeepLink, type DeepLinkHost } from './deepLinks';
 
@@ -7,12 +8,7 @@ import { openDeepLink, type DeepLinkHost } from './deepLinks';
 export const PUSH_LINK_KEY = 'link';
 
 /** A notification that arrived while the app was in front, as the in-app banner shows it. */
-export interface PushBanner {
-  readonly title: string;
-  readonly body: string;
-  /** Opens the notification's screen; absent when it names none. */
-  readonly open?: () => void;
-}
+export type PushBanner = PushBannerContent;
 
 export interface PushDeps {
   readonly config: AppConfig;
