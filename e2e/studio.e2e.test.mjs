@@ -8,6 +8,7 @@ import { FRAME_CHECK_PATH, LOOPBACK_HOSTS } from '../preview/shared.mjs';
 import { impressionSignature } from '../preview/standins.mjs';
 import { startStudioServer } from '../preview/studio-server.mjs';
 import { launchBrowser } from './harness.mjs';
+import { AboutPage } from './pages/about.mjs';
 import { AdsPage } from './pages/ads.mjs';
 import { DashboardPage } from './pages/dashboard.mjs';
 import { ERROR_PAGE_PATH, WebViewPage } from './pages/webView.mjs';
@@ -407,6 +408,16 @@ describe('Preview studio', () => {
     } finally {
       await bare.close();
     }
+  });
+
+  it('opens the app with a link from outside, from its switch', PER_TEST, async () => {
+    const studio = await open('?interstitial=fail');
+    const first = await studio.app();
+    await new DashboardPage(first).waitUntilShown();
+    assert.equal(await first.locator('[aria-label="About page"]').count(), 0);
+    await studio.set('Link at start', 'vantorov3://about');
+    await studio.page.waitForURL(/open=vantorov3%3A%2F%2Fabout/);
+    await new AboutPage(await studio.app()).waitUntilShown();
   });
 
   it('refuses a switch value out of range with a note beside it, and keeps the app as it was', PER_TEST, async () => {

@@ -18,6 +18,8 @@ const html = /** @type {(strings: TemplateStringsArray, ...values: unknown[]) =>
 // The console keeps this many entries; the app's own journal keeps its last 5000 too.
 const CONSOLE_LIMIT = 5000;
 const GROUPS = [...new Set(SWITCHES.map((s) => s.group))];
+/** What an empty text switch means, by its kind. */
+const PLACEHOLDERS = { locales: 'browser’s', link: 'none', number: 'not sent', choice: '' };
 
 /** @param {number} ms */
 const seconds = (ms) => (ms / 1000).toFixed(2) + ' s';
@@ -403,7 +405,7 @@ function SwitchControl({ sw, value, note, onValue }) {
             type="text"
             inputmode=${sw.kind === 'number' ? 'numeric' : 'text'}
             value=${draft}
-            placeholder=${sw.initial || (sw.kind === 'locales' ? 'browser’s' : 'not sent')}
+            placeholder=${sw.initial || PLACEHOLDERS[sw.kind]}
             aria-invalid=${note ? 'true' : 'false'}
             aria-describedby=${describedBy}
             onInput=${(/** @type {any} */ e) => setDraft(e.currentTarget.value)}

@@ -7,7 +7,7 @@
  * @property {string} key the app page's query parameter
  * @property {string} label
  * @property {string} group
- * @property {'choice' | 'number' | 'locales'} kind
+ * @property {'choice' | 'number' | 'locales' | 'link'} kind
  * @property {string} initial the value the app takes when the parameter is absent
  * @property {{ value: string, label: string }[]} [options]
  * @property {number} [min]
@@ -79,6 +79,14 @@ export const SWITCHES = Object.freeze([
     options: options(['ok', 'fail']),
   },
   {
+    key: 'open',
+    label: 'Link at start',
+    group: 'Links',
+    kind: 'link',
+    initial: '',
+    help: 'A link from outside the app, e.g. "vantorov3://about"; empty opens none.',
+  },
+  {
     key: 'builderReply',
     label: 'Ping reply',
     group: 'Builder service',
@@ -144,6 +152,12 @@ export function checkSwitch(sw, raw) {
     return { ok: true, value: String(n) };
   }
   if (value === '') return { ok: true, value };
+  if (sw.kind === 'link') {
+    if (value.length > 2000) return { ok: false, note: 'Refused: a link of at most 2000 characters.' };
+    return /^[a-z][a-z0-9+.-]*:\S+$/i.test(value)
+      ? { ok: true, value }
+      : { ok: false, note: `Refused: "${value}" is no link (e.g. vantorov3://about).` };
+  }
   const tags = value.split(/[\s,]+/).filter(Boolean);
   if (tags.length > 10) return { ok: false, note: 'Refused: at most 10 locales.' };
   const canonical = [];

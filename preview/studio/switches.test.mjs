@@ -27,6 +27,9 @@ describe('studio switches', () => {
     ['locales', 'he-il, en_US', /"en_US" is no language tag/],
     ['locales', 'he-il  ar', { ok: true, value: 'he-IL,ar' }],
     ['locales', Array(11).fill('en').join(','), /at most 10/],
+    ['open', 'vantorov3://about', { ok: true, value: 'vantorov3://about' }],
+    ['open', 'about', /"about" is no link/],
+    ['open', 'vantorov3://a b', /is no link/],
   ];
   for (const [key, raw, expected] of cases) {
     it(`${key} = ${JSON.stringify(raw)}`, () => {
