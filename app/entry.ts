@@ -1,6 +1,7 @@
 import { createAdControllers, type AdControllers } from '../ads/controllers';
 import { createStartAds } from '../ads/startAds';
-import type { AppConfig } from '../config/types';
+import { fontFace } from '../config/fonts';
+import type { AppConfig, FontWeight } from '../config/types';
 import type { Platform } from '../platform/types';
 import type { AppServices } from '../services/types';
 import { runEntry, type AppState, type StartedApp } from './startup';
@@ -20,10 +21,15 @@ export function startProgram(options: ProgramOptions): { readonly ads: AdControl
   const { platform } = options;
   const ads = createAdControllers();
   const startAds = createStartAds(ads);
-  const fontsReady = waitForFonts(platform);
+  let fontsReady: Promise<void> = Promise.resolve();
   const started = runEntry({
     platform,
-    buildConfig: options.buildConfig,
+    // The faces load as soon as the records say which ones are drawn.
+    buildConfig: () => {
+      const config = options.buildConfig();
+      fontsReady = waitForFonts(platform, configuredFaces(config));
+      return config;
+    },
     startAds: async (config, services) => {
       await Promise.all([startAds(config, services), fontsReady]);
     },
@@ -32,11 +38,33 @@ export function startProgram(options: ProgramOptions): { readonly ads: AdControl
   return { ads, started };
 }
 
+/**
+ * The bundled faces the configuration draws: one for each family and weight its text styles name
+ * (the nearest bundled weight, as the screens pick it), in the order first met.
+ */
+export function configuredFaces(config: AppConfig): string[] {
+  const faces = new Set<string>();
+  const seen = new Set<object>();
+  const walk = (value: unknown) => {
+    if (typeof value !== 'object' || value === null || seen.has(value)) return;
+    seen.add(value);
+    const style = value as { fontFamily?: unknown; fontWeight?: unknown };
+    if (typeof style.fontFamily === 'string') {
+      const weight = typeof style.fontWeight === 'number' ? (style.fontWeight as FontWeight) : undefined;
+      const face = fontFace(style.fontFamily, weight);
+      if (face) faces.add(face);
+    }
+    for (const child of Object.values(value)) walk(child);
+  };
+  walk(config);
+  return [...faces];
+}
+
 /** Settles when the bundled fonts are loaded, have failed, or have had their time: never rejects. */
-function waitForFonts({ fonts, clock }: Pick<Platform, 'fonts' | 'clock'>): Promise<void> {
+function waitForFonts({ fonts, clock }: Pick<Platform, 'fonts' | 'clock'>, faces: readonly string[]): Promise<void> {
   let load: Promise<void>;
   try {
-    load = fonts.load();
+    load = fonts.load(faces);
   } catch (error) {
     load = Promise.reject(error);
   }

@@ -6,9 +6,10 @@ import { loadAsync } from 'expo-font';
 import type { FontsPort } from './types';
 
 // Deep imports, so only these three faces ship; the keys are the face names of config/fonts.ts.
-const FACES = { Roboto_300Light, Lato_400Regular, Lato_700Bold };
+const FACES: Readonly<Record<string, number>> = { Roboto_300Light, Lato_400Regular, Lato_700Bold };
 
-/** Registers the bundled faces with the platform's text renderer. */
+/** Registers the bundled faces asked for with the platform's text renderer. */
 export const fonts = {
-  load: () => loadAsync(FACES),
+  load: (faces: readonly string[] = Object.keys(FACES)) =>
+    loadAsync(Object.fromEntries(faces.flatMap((face) => (FACES[face] !== undefined ? [[face, FACES[face]]] : [])))),
 } satisfies FontsPort;
