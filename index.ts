@@ -4,6 +4,7 @@ import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { startProgram } from './app/entry';
+import { preloadPages } from './app/pages';
 import { RootApp } from './app/RootApp';
 import { createShell, mountRoot } from './app/Shell';
 import { buildAppRecords, parseColor } from './config/appRecords';
@@ -17,8 +18,9 @@ splash.keepUp();
 registerRootComponent(
   createShell(cssColor(splashBackground()), () => {
     splash.hide();
-    // The crash SDK is not on the first frame's path; it comes now.
+    // What the first screen did not need comes now: the crash SDK, then the other pages.
     loadCrashReporting();
+    preloadPages();
   }),
 );
 

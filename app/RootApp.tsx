@@ -12,7 +12,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { AdControllers } from '../ads/controllers';
 import { findEntry } from '../config/records';
 import type { AppConfig, ActivityEntry } from '../config/types';
-import { AboutScreen } from '../screens/About';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import {
   ActivityRouteObserver,
@@ -22,8 +21,6 @@ import {
   type ObservedRoute,
   type RouteObserver,
 } from '../screens/navigation/observers';
-import { UnnamedPage } from '../webcontent/UnnamedPage';
-import { WebViewScreen } from '../webcontent/WebViewScreen';
 import { ConfigProvider, ControlLanguageProvider, ServicesProvider, useConfig } from '../services/context';
 import { UNNAMED_PAGE } from '../services/navigation';
 import type { AppServices, ScreenServices } from '../services/types';
@@ -32,6 +29,7 @@ import { toPaperTheme } from '../screens/paperTheme';
 import { paperIcon } from '../platform/icons';
 import type { AppState } from './startup';
 import { listenForLinks } from './deepLinks';
+import { AboutScreen, UnnamedPage, WebViewScreen } from './pages';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 

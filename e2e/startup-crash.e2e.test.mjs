@@ -7,8 +7,8 @@ import { WebViewPage } from './pages/webView.mjs';
 const PACKAGE = 'tarnwick.brisvale.lyric';
 const PER_TEST = { timeout: 90_000 };
 const ENVELOPE = /\/api\/[^/]+\/envelope\//;
-// The crash SDK comes in a chunk of its own after the first frame; the entry bundle is index-….
-const SDK_CHUNK = /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/;
+// The crash SDK comes in a chunk of its own after the first frame, named after its module (sdk.web.ts).
+const SDK_CHUNK = /\/_expo\/static\/js\/web\/sdk-[0-9a-f]+\.js$/;
 
 /** The events among the envelopes the page has sent so far. */
 function sentEvents(requests) {

@@ -1,0 +1,5 @@
+// On Android the other pages are in the bundle from the start (Hermes maps it; nothing to fetch).
+export { AboutScreen, UnnamedPage, WebViewScreen } from './deferredPages';
+
+/** Nothing to fetch here. */
+export function preloadPages(): void {}
