@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
 import { launchBrowser, startPreview } from '../e2e/harness.mjs';
 import { archivePath, ERROR_PAGE_PATH, SONGS_ARCHIVE } from '../e2e/pages/webView.mjs';
-import { gzipShares } from './sourceMap.mjs';
+import { gzipShares, shortName, sourceLookup } from './sourceMap.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const FLOOR = path.join(import.meta.dirname, 'floor');
@@ -33,6 +33,7 @@ const { values: args } = parseArgs({
     android: { type: 'boolean', default: true },
     'no-android': { type: 'boolean', default: false },
     'record-hermes': { type: 'boolean', default: false },
+    'profile-tap': { type: 'boolean', default: false },
   },
 });
 const RUNS = Math.max(1, Number(args.runs) || 16);
@@ -268,6 +269,8 @@ async function tapToText(browser, server) {
   const { context, page } = await openAt(browser, appUrl(server), [ARCHIVE_TEXT, true]);
   try {
     await tileOf(page).waitFor({ state: 'visible' });
+    // A person taps after the page has settled, not in the frame the tile first shows.
+    await page.waitForLoadState('networkidle');
     await tileOf(page).click();
     return await page.evaluate(() => window.__benchTap);
   } finally {
@@ -279,6 +282,7 @@ async function tapToText(browser, server) {
 async function plainIframe(browser, server) {
   const { context, page } = await openAt(browser, new URL(ERROR_PAGE_PATH, server.url).href, [ARCHIVE_TEXT, false]);
   try {
+    await page.waitForLoadState('networkidle');
     return await page.evaluate((src) => {
       const since = performance.now();
       const frame = document.createElement('iframe');
@@ -287,6 +291,63 @@ async function plainIframe(browser, server) {
       document.body.appendChild(frame);
       return window.__benchFrameText(since);
     }, archivePath(SONGS_ARCHIVE));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A CPU profile of one tap on SONGS up to the archive's text: self time by source module (through
+ * the entry bundle's source map) and by function, the largest first.
+ */
+async function profileTap(browser, server, distDir) {
+  const { context, page } = await openAt(browser, appUrl(server), [ARCHIVE_TEXT, true]);
+  try {
+    await tileOf(page).waitFor({ state: 'visible' });
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await tileOf(page).click();
+    const took = await page.evaluate(() => window.__benchTap);
+    const { profile } = await cdp.send('Profiler.stop');
+    const lookups = new Map();
+    const lookupFor = (url) => {
+      if (!lookups.has(url)) {
+        const file = path.join(distDir, new URL(url).pathname);
+        lookups.set(url, fs.existsSync(file + '.map') ? sourceLookup(JSON.parse(fs.readFileSync(file + '.map', 'utf8'))) : null);
+      }
+      return lookups.get(url);
+    };
+    const selfUs = new Map(profile.nodes.map((n) => [n.id, 0]));
+    const deltas = profile.timeDeltas ?? [];
+    profile.samples.forEach((id, i) => selfUs.set(id, selfUs.get(id) + (deltas[i + 1] ?? 0)));
+    const byModule = new Map();
+    const byFunction = new Map();
+    for (const node of profile.nodes) {
+      const us = selfUs.get(node.id);
+      if (!us) continue;
+      const { url, functionName, lineNumber, columnNumber } = node.callFrame;
+      let module = url ? url : `(${functionName || 'native'})`;
+      if (url.startsWith('http')) {
+        const lookup = lookupFor(url);
+        module = lookup ? shortName(lookup(lineNumber, columnNumber), ROOT) : new URL(url).pathname;
+      }
+      byModule.set(module, (byModule.get(module) ?? 0) + us);
+      const fn = `${functionName || '(anonymous)'}  ${module}`;
+      byFunction.set(fn, (byFunction.get(fn) ?? 0) + us);
+    }
+    const top = (m) =>
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12)
+        .map(([name, us]) => `  ${(us / 1000).toFixed(1).padStart(6)} ms  ${name}`)
+        .join('\n');
+    console.log(`\nProfile of one tap on SONGS (${took.toFixed(0)} ms to the archive text), self time by module:`);
+    console.log(top(byModule));
+    console.log('by function:');
+    console.log(top(byFunction));
   } finally {
     await context.close();
   }
@@ -383,6 +444,15 @@ async function main() {
     startPreview({ distDir: dirs.floor }),
   ]);
   const browser = await launchBrowser();
+  if (args['profile-tap']) {
+    try {
+      await profileTap(browser, appServer, dirs.app);
+    } finally {
+      await browser.close();
+      await Promise.all([appServer.close(), floorServer.close()]);
+    }
+    return;
+  }
   const sides = [
     { name: 'app', server: appServer, gzipOf: createGzipSizer(dirs.app) },
     { name: 'floor', server: floorServer, gzipOf: createGzipSizer(dirs.floor) },

@@ -128,3 +128,21 @@ export function gzipShares(bundlePath, root) {
     packages: rank([...byPackage].map(([name, gzip]) => ({ name, gzip }))),
   };
 }
+
+/** `(line, column) => source name` for a bundle's source map (both zero-based). */
+export function sourceLookup(map) {
+  const lines = [];
+  forEachSegment(map.mappings, (line, column, source) => {
+    (lines[line] ??= []).push({ column, source });
+  });
+  return (line, column) => {
+    const segments = lines[line];
+    if (!segments) return '(unmapped)';
+    let found;
+    for (const s of segments) {
+      if (s.column > column) break;
+      found = s;
+    }
+    return found && found.source >= 0 ? (map.sources[found.source] ?? '(unmapped)') : '(unmapped)';
+  };
+}
