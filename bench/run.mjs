@@ -325,17 +325,24 @@ async function profileTap(browser, server, distDir) {
     profile.samples.forEach((id, i) => selfUs.set(id, selfUs.get(id) + (deltas[i + 1] ?? 0)));
     const byModule = new Map();
     const byFunction = new Map();
+    const ownInclusive = new Map();
+    const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+    const moduleOf = (node) => {
+      const { url, functionName, lineNumber, columnNumber } = node.callFrame;
+      if (!url.startsWith('http')) return url ? url : `(${functionName || 'native'})`;
+      const lookup = lookupFor(url);
+      return lookup ? shortName(lookup(lineNumber, columnNumber), ROOT) : new URL(url).pathname;
+    };
+    // Time under each of the app's own functions (not the libraries'), callees included.
+    const inclusive = (node) =>
+      (node.inclusive ??= selfUs.get(node.id) + (node.children ?? []).reduce((sum, c) => sum + inclusive(nodes.get(c)), 0));
     for (const node of profile.nodes) {
+      const module = moduleOf(node);
+      const fn = `${node.callFrame.functionName || '(anonymous)'}  ${module}`;
+      if (module.startsWith('/')) ownInclusive.set(fn, (ownInclusive.get(fn) ?? 0) + inclusive(node));
       const us = selfUs.get(node.id);
       if (!us) continue;
-      const { url, functionName, lineNumber, columnNumber } = node.callFrame;
-      let module = url ? url : `(${functionName || 'native'})`;
-      if (url.startsWith('http')) {
-        const lookup = lookupFor(url);
-        module = lookup ? shortName(lookup(lineNumber, columnNumber), ROOT) : new URL(url).pathname;
-      }
       byModule.set(module, (byModule.get(module) ?? 0) + us);
-      const fn = `${functionName || '(anonymous)'}  ${module}`;
       byFunction.set(fn, (byFunction.get(fn) ?? 0) + us);
     }
     const top = (m) =>
@@ -348,6 +355,8 @@ async function profileTap(browser, server, distDir) {
     console.log(top(byModule));
     console.log('by function:');
     console.log(top(byFunction));
+    console.log("the app's own functions, callees included:");
+    console.log(top(ownInclusive));
   } finally {
     await context.close();
   }
