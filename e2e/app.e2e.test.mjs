@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { appSession, waitForJournal } from './harness.mjs';
 import { AboutPage } from './pages/about.mjs';
+import { waitForEvents } from './pages/events.mjs';
 import { DashboardPage, TILES } from './pages/dashboard.mjs';
 import { WebViewPage } from './pages/webView.mjs';
 
@@ -38,13 +39,7 @@ describe('Brisvale Lyrics in the browser', () => {
 
   it('logs v3-navigation for each activity opened, and again for a step back', PER_TEST, async () => {
     const { page } = await open({ query: { interstitial: 'fail' } });
-    const navigations = (n) =>
-      page
-        .waitForFunction((count) => {
-          const found = (globalThis.runtimeJournal ?? []).filter((e) => e.kind === 'event' && e.name === 'v3-navigation');
-          return found.length >= count && found.map((e) => e.data);
-        }, n)
-        .then((handle) => handle.jsonValue());
+    const navigations = (n) => waitForEvents(page, 'v3-navigation', n);
     const dashboard = await new DashboardPage(page).waitUntilShown();
     await dashboard.text('SONGS').click();
     assert.deepEqual(await navigations(1), [{ to: 'WebViewActivityConfig' }]);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { assertNoBlockingFindings } from './axe.mjs';
 import { appSession, interceptEnvelopes, waitForJournal, waitForNewlyShown } from './harness.mjs';
+import { waitForEvents } from './pages/events.mjs';
 import { DashboardPage } from './pages/dashboard.mjs';
 import { WebViewPage } from './pages/webView.mjs';
 
@@ -60,13 +61,7 @@ for (const { id, distDir } of APPS) {
 
     it('logs v3-navigation for an activity opened from the dashboard and for the step back', PER_TEST, async () => {
       const { page, dashboard } = await open();
-      const navigations = (n) =>
-        page
-          .waitForFunction((count) => {
-            const found = (globalThis.runtimeJournal ?? []).filter((e) => e.kind === 'event' && e.name === 'v3-navigation');
-            return found.length >= count && found.map((e) => e.data);
-          }, n)
-          .then((handle) => handle.jsonValue());
+      const navigations = (n) => waitForEvents(page, 'v3-navigation', n);
       const tile = firstTile.owner.itemViews[firstTile.ref.key];
       await dashboard.text(tile.title ?? firstTile.owner.title).click();
       const web = await new WebViewPage(page).waitUntilShown();
