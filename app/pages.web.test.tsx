@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import type { AboutActivityConfig, WebViewActivityConfig } from '../config/types';
 import { deferredPages } from './pages.web';
 
 type Load = Parameters<typeof deferredPages>[0];
@@ -10,7 +11,6 @@ const PAGES = {
   WebViewScreen: () => <Text>web view page</Text>,
   UnnamedPage: () => <Text>unnamed page</Text>,
 } as unknown as Pages;
-const ABOUT = { activity: {} } as never;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -20,7 +20,7 @@ test('a page opened before its chunk has come is empty until it does; once prelo
   const load = jest.fn<ReturnType<Load>, []>(() => new Promise((resolve) => (arrive = resolve)));
   const { AboutScreen, WebViewScreen, preload } = deferredPages(load);
 
-  const first = render(<AboutScreen {...ABOUT} />);
+  const first = render(<AboutScreen activity={{} as AboutActivityConfig} />);
   expect(first.toJSON()).toBeNull();
   await act(async () => arrive(PAGES));
   expect(screen.getByText('about page')).toBeTruthy();
@@ -28,7 +28,7 @@ test('a page opened before its chunk has come is empty until it does; once prelo
 
   preload();
   await act(async () => jest.runOnlyPendingTimers());
-  render(<WebViewScreen {...ABOUT} />);
+  render(<WebViewScreen activity={{} as WebViewActivityConfig} />);
   // The first render already shows it: no empty frame once the chunk is here.
   expect(screen.getByText('web view page')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(1);
