@@ -17,6 +17,7 @@ const html = /** @type {(strings: TemplateStringsArray, ...values: unknown[]) =>
 
 // The console keeps this many entries; the app's own journal keeps its last 5000 too.
 const CONSOLE_LIMIT = 5000;
+const DRAWN_ROWS = 1000;
 const GROUPS = [...new Set(SWITCHES.map((s) => s.group))];
 /** What an empty text switch means, by its kind. */
 const PLACEHOLDERS = { locales: 'browser’s', link: 'none', number: 'not sent', choice: '' };
@@ -472,6 +473,8 @@ function Console({ entries, paused, heldCount, onPause, onClear, appId }) {
   const listRef = useRef(/** @type {HTMLDivElement | null} */ (null));
   const kinds = useMemo(() => [...new Set(entries.map((e) => e.kind))].sort(), [entries]);
   const shown = useMemo(() => filterEntries(entries, { kind, search }), [entries, kind, search]);
+  // Drawing thousands of rows at each new entry would slow the studio down; the export has them all.
+  const drawn = shown.length > DRAWN_ROWS ? shown.slice(-DRAWN_ROWS) : shown;
 
   useLayoutEffect(() => {
     const el = listRef.current;
@@ -523,13 +526,16 @@ function Console({ entries, paused, heldCount, onPause, onClear, appId }) {
       <button type="button" onClick=${exportJson} disabled=${shown.length === 0}>Export JSON</button>
     </div>
     <p class="console-status" role="status">
-      ${shown.length} of ${entries.length} entries shown${paused ? `; paused, ${heldCount} waiting` : ''}
+      ${shown.length} of ${entries.length} entries
+      match${drawn.length < shown.length ? `, the newest ${drawn.length} shown` : ''}${
+        paused ? `; paused, ${heldCount} waiting` : ''
+      }
     </p>
     <div class="entries" ref=${listRef} onScroll=${onScroll} tabindex="0" role="region" aria-label="Journal entries, newest last">
       <table>
         ${tableHead(['Time', 'Kind', 'Name', 'Data'])}
         <tbody>
-          ${shown.map(
+          ${drawn.map(
             (e) =>
               html`<tr key=${e.run + ':' + e.seq} class=${'kind-' + e.kind} data-kind=${e.kind}>
                 <td class="time">${clock(e.at)}</td>
