@@ -525,13 +525,21 @@ function Console({ entries, paused, heldCount, onPause, onClear, appId }) {
       <button type="button" onClick=${onClear}>Clear</button>
       <button type="button" onClick=${exportJson} disabled=${shown.length === 0}>Export JSON</button>
     </div>
-    <p class="console-status" role="status">
+    <p class="console-status" id="console-status">
       ${shown.length} of ${entries.length} entries
       match${drawn.length < shown.length ? `, the newest ${drawn.length} shown` : ''}${
         paused ? `; paused, ${heldCount} waiting` : ''
       }
     </p>
-    <div class="entries" ref=${listRef} onScroll=${onScroll} tabindex="0" role="region" aria-label="Journal entries, newest last">
+    <div
+      class="entries"
+      ref=${listRef}
+      onScroll=${onScroll}
+      tabindex="0"
+      role="region"
+      aria-label="Journal entries, newest last"
+      aria-describedby="console-status"
+    >
       <table>
         ${tableHead(['Time', 'Kind', 'Name', 'Data'])}
         <tbody>
