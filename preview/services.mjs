@@ -130,7 +130,16 @@ export function answerService(req, res, requestUrl, pathname, log, standIns) {
       return send(reply.status, { 'content-type': reply.type }, reply.body);
     }
     if (requestUrl.searchParams.get('e') === 'i' || requestUrl.searchParams.has('_s')) {
-      const check = checkImpression(requestUrl.searchParams, standIns.keys());
+      /** @type {ReturnType<StandIns['keys']>} */
+      let keys;
+      try {
+        keys = standIns.keys();
+      } catch (error) {
+        const problem = `the build's signing key could not be read: ${error instanceof Error ? error.message : String(error)}`;
+        hub.record({ app, service: 'impression', method, path: pathname, query, status: 500, problem });
+        return send(500, {}, '');
+      }
+      const check = checkImpression(requestUrl.searchParams, keys);
       const status = check.verdict === 'valid' ? 204 : check.verdict === 'invalid' ? 403 : 400;
       hub.record({ app, service: 'impression', method, path: pathname, query, status, check });
       return send(status, {}, '');

@@ -194,6 +194,26 @@ describe('studio server', () => {
   });
 });
 
+describe('studio server whose build keys cannot be read', () => {
+  it('answers an impression report 500 with the reason, and keeps serving', async () => {
+    const server = await startStudioServer({
+      port: 0,
+      distDir: fakeExport('Brisvale Lyrics'),
+      keys: () => {
+        throw new Error('no settings module');
+      },
+      log: () => {},
+    });
+    try {
+      assert.equal((await request(server.port, '/v3/event/?_v=3&a=k&n=admob&e=i&t=1&_s=x')).status, 500);
+      assert.match(server.hub.records.at(-1)?.problem ?? '', /signing key could not be read: no settings module/);
+      assert.equal((await request(server.port, '/v3/ping/')).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('studio server without a builder', () => {
   it('shows why an app with no export cannot open', async () => {
     const server = await startStudioServer({ port: 0, distDir: fakeExport('Brisvale Lyrics'), log: () => {} });

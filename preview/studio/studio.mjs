@@ -609,6 +609,7 @@ function AnalyticsPanel({ records, apps }) {
 
 /** @param {ServiceRecord} r */
 function answerOf(r) {
+  if (r.problem) return `${r.status}: ${r.problem}`;
   if (r.check) {
     const check = r.check;
     if (check.verdict === 'malformed')
