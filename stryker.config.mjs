@@ -7,23 +7,46 @@
 //   network, so the eligible list is empty and the next check answers false the same way.
 // ads/interstitial.ts:134 OptionalChaining (loadedAd.show): a unit is loaded only together with its
 //   ad, and showUnit returns first for one that is not loaded.
+// ads/nativeAdChoice.ts:17 ConditionalExpression (units.length === 0 => false): a shuffle of no units
+//   has no first one, so the slot is undefined the same way.
 // ads/startAds.ts:32 ConditionalExpression (if (timer) => true): the promise executor that sets the
 //   timer runs at once, so the timer is always set when end() runs.
 // ads/startAds.ts:48 UnaryOperator (-1 => +1): an unknown level counts below 20 either way.
-// analytics/builderAnalytics.ts:40-41 OptionalChaining, StringLiteral (match?.[1] ?? '', match?.[2]
+// ads/startAds.ts:65 ArrowFunction (() => 'answered' => () => undefined): the answer is only compared
+//   with 'late'.
+// analytics/builderAnalytics.ts:41 Regex (^ dropped from the second pattern): a pattern that can match
+//   empty text matches at index 0 already.
+// analytics/builderAnalytics.ts:42-43 OptionalChaining, StringLiteral (match?.[1] ?? '', match?.[2]
 //   ?? ''): the second pattern always matches and its host group always takes part; the scheme is only
 //   compared with "http".
-// analytics/builderAnalytics.ts:100 StringLiteral, Regex (replace(/=/g, '')): the Base64 writer
+// analytics/builderAnalytics.ts:102, 112 StringLiteral, Regex (replace(/=/g, '')): the Base64 writer
 //   never pads, so there is no "=" to remove.
-// analytics/builderAnalytics.ts:178 ConditionalExpression (if (config.enabled) => true): ping()
-//   itself returns at once when the client is disabled.
-// webcontent/linkRouting.ts:39, 51 StringLiteral (?? ''): the groups always take part in the match.
-// webcontent/linkRouting.ts:45 ConditionalExpression (at >= 0 => true): slice(0, 0) is '' as well.
-// webcontent/linkRouting.ts:48 ConditionalExpression, StringLiteral (!portMatch): the host pattern
-//   matches every text, so there is no failed match.
-// webcontent/linkRouting.ts:59 EqualityOperator (end < 0 => end <= 0): end is -1 or at least 3.
-// webcontent/loadState.ts:14, 19, 24 StringLiteral (the texts for no URL): the error page's marker
-//   occurs in none of them.
+// analytics/builderAnalytics.ts:129 MethodExpression, ArithmeticOperator (the slice in write), :132
+//   ConditionalExpression (if (full()) return), :133 ConditionalExpression, StringLiteral,
+//   MethodExpression (the string case and its slice) and :146 ConditionalExpression (if (full())
+//   break): the text is always a prefix of the JSON text and is cut at the limit at the end; these
+//   only keep the work and the buffer small.
+// analytics/builderAnalytics.ts:134 StringLiteral (?? 'null'): both callers pass values parsed from
+//   JSON, which hold no undefined, function or symbol.
+// analytics/builderAnalytics.ts:190 ConditionalExpression (if (config.enabled) => true) and :327
+//   ConditionalExpression (if (!this.config.enabled) return => false): ping() itself returns at once
+//   when the client is disabled, and only ping() reads the flags the lifecycle sets.
+// analytics/builderAnalytics.ts:295 ConditionalExpression (if (timer) => true): the promise executor
+//   that sets the timer runs at once, so the timer is always set.
+// analytics/events.ts:10 ConditionalExpression (answer instanceof Promise => true): .catch on any
+//   other answer throws, and the try around it swallows that.
+// app/deepLinks.ts:35-36 BlockStatement, StringLiteral (catch { url = 'null' }): normaliseUrl never
+//   throws on a string, and rawUrl is one.
+// app/deepLinks.ts:52 ArrowFunction, StringLiteral (launchExternal): openArchivePage only reads
+//   assets and pushes pages; it never launches.
+// config/buildSettings.ts:46 ConditionalExpression (typeof fallback === 'boolean' => true): every
+//   setting is a text or a switch, and a text value for a text setting takes the branch above.
+// config/buildSettings.ts:46 ConditionalExpression (value === 'true' => false): the one switch
+//   defaults to on, so "true" read or ignored gives on.
+// config/fonts.ts:22 ConditionalExpression (family === undefined => false): the catalogue has no
+//   entry for undefined, so the next line answers undefined.
+// config/fonts.ts:30 EqualityOperator (< => <=): the catalogue's weights are never equally near a
+//   weight (multiples of 100; Lato's 400 and 700 tie only at 550).
 // config/validateApp.ts:48 ArrayDeclaration (?? [] => ?? ["Stryker was here"]): the branch runs only
 //   for a union with at least one alternative, so [0] is always there.
 // config/validateApp.ts:119 OptionalChaining (doc.activities[owner]?. => .): owner is an index the
@@ -37,9 +60,32 @@
 //   the constructor throws.
 // config/validateApp.ts:227 ConditionalExpression, StringLiteral (url.hostname === ''): the URL
 //   parser refuses an http or https URL without a host, so a parsed one never has an empty hostname.
+// screens/navigation/observers.ts:71 ConditionalExpression (left === undefined => false): the map
+//   holds no undefined key, so get(undefined) is undefined too.
+// screens/navigation/observers.ts:113 LogicalOperator, ConditionalExpression, EqualityOperator,
+//   OptionalChaining (the bounds of the common-prefix loop): past the end of either list the route is
+//   absent and has no key, while every route has one, so the key comparison stops the loop there.
 // screens/navigation/observers.ts:118, 122 ArithmeticOperator, EqualityOperator (loop bounds one too
 //   far) and :120, :124 ConditionalExpression (if (route) => true): an index past the list finds no
 //   route, which `if (route)` skips, and inside the list every route is set.
+// services/navigation.ts:69 ConditionalExpression, LogicalOperator, StringLiteral (the check before
+//   asking): the list is checked after every await and nothing runs between that check and this one,
+//   so here the list is always as counted.
+// services/navigation.ts:83 EqualityOperator (i < count => i <= count) and :85 OptionalChaining
+//   (this._listeners[i]?. => .): the length is checked before each call, so an index below count
+//   finds a listener, and the one at count finds none and calls nothing.
+// webcontent/linkRouting.ts:39, 51 StringLiteral (?? ''): the groups always take part in the match.
+// webcontent/linkRouting.ts:45 ConditionalExpression (at >= 0 => true): slice(0, 0) is '' as well.
+// webcontent/linkRouting.ts:47 Regex (^ dropped), :48 ConditionalExpression, StringLiteral
+//   (!portMatch): the host pattern matches every text from its start (no newline gets this far), so
+//   there is no failed match.
+// webcontent/linkRouting.ts:59 EqualityOperator (end < 0 => end <= 0): end is -1 or at least 3.
+// webcontent/linkRouting.ts:80-81 BlockStatement, StringLiteral (catch { return 'allow' }):
+//   normaliseUrl never throws on a string, and rawUrl is one.
+// webcontent/linkRouting.ts:83 ConditionalExpression, StringLiteral (url === ''): an empty URL meets
+//   none of the checks below and is allowed by the last line anyway.
+// webcontent/loadState.ts:14, 19, 24 StringLiteral (the texts for no URL): the error page's marker
+//   occurs in none of them.
 import { createRequire } from 'node:module';
 
 const jestConfig = createRequire(import.meta.url)('./jest.config.js');

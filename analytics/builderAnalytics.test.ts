@@ -473,7 +473,8 @@ describe('impression report', () => {
     settle(request, t);
     await expect(report).resolves.toBeUndefined();
     expect(t.client.remoteEnabled).toBe(true);
-    expect(t.lines.slice(t.lines.indexOf('Report url -> ' + request.url) + 1)).toEqual(logged);
+    // Strict: a line of undefined is a line logged.
+    expect(t.lines.slice(t.lines.indexOf('Report url -> ' + request.url) + 1)).toStrictEqual(logged);
   });
   it('resolves and logs why when the report cannot be made', async () => {
     const t = setUp();
