@@ -119,10 +119,12 @@ describe('Preview studio', () => {
   const opened = [];
 
   before(async () => {
+    const radio = process.env.E2E_DIST_RADIO;
+    if (!radio) throw new Error('E2E_DIST_RADIO names no web export of apps/kolhaemek (npm run test:e2e builds one)');
     server = await startStudioServer({
       port: 0,
       distDir: process.env.E2E_DIST || path.join(ROOT, 'dist'),
-      prebuilt: process.env.E2E_DIST_RADIO ? { kolhaemek: process.env.E2E_DIST_RADIO } : {},
+      prebuilt: { kolhaemek: radio },
       log: () => {},
       allowAddress: isLoopbackAddress,
     });
