@@ -5,8 +5,21 @@ import type { AppTheme, TextRole } from '../config/types';
 
 type PaperFontRole = keyof MD3Theme['fonts'];
 
+// Theme records are immutable and shared, so each is converted once: the root and every page of
+// the same theme get the same object (and the toolkit's providers nothing new to merge).
+const converted = new WeakMap<AppTheme, MD3Theme>();
+
 /** The material controls' theme for one of our theme records. */
 export function toPaperTheme(theme: AppTheme): MD3Theme {
+  let paper = converted.get(theme);
+  if (!paper) {
+    paper = convert(theme);
+    converted.set(theme, paper);
+  }
+  return paper;
+}
+
+function convert(theme: AppTheme): MD3Theme {
   const c = theme.colorScheme;
   const base = c.brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
   const fonts: Partial<Record<PaperFontRole, object>> = {};
