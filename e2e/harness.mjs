@@ -14,7 +14,7 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 /** Where the development build settings send analytics and crash reports (config/settings.ts). */
 export const DEV_SERVICES = 'http://localhost:8787';
 /** The local services' paths: the app sends them to its own page's server when that is on loopback. */
-export const SERVICE_PATH = /^\/(?:v3\/(?:ping|event)\/|api\/[^/]+\/envelope\/)/;
+export const SERVICE_PATH = /^\/(?:v3\/(?:ping|event|push-token)\/|api\/[^/]+\/envelope\/)/;
 
 /** Chromium from CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
 export function findChromium(env = process.env) {

@@ -6,7 +6,7 @@
  * @property {number} id
  * @property {number} at milliseconds since the epoch
  * @property {string} app the app whose server answered
- * @property {'ping' | 'impression' | 'event' | 'crash'} service
+ * @property {'ping' | 'impression' | 'push-token' | 'event' | 'crash'} service
  * @property {string} method
  * @property {string} path
  * @property {Record<string, string>} [query]

@@ -8,6 +8,7 @@ import { FRAME_CHECK_TIMEOUT_MS, frameCheckHandler, ownHosts } from './frame-che
 import { builtAnalyticsKeys } from './build-settings.mjs';
 import { StudioHub } from './hub.mjs';
 import { answerService } from './services.mjs';
+import { pageBridgeScript } from './page-bridge.mjs';
 import { FRAME_CHECK_PATH } from './shared.mjs';
 import { sendText, staticFiles } from './static.mjs';
 import { STUDIO_PATH, studioHandler } from './studio.mjs';
@@ -85,7 +86,7 @@ export function startServer({
   studio,
 } = {}) {
   const write = (/** @type {string} */ line) => log(escapeForLog(line));
-  const serveFile = staticFiles({ distDir, contentDir });
+  const serveFile = staticFiles({ distDir, contentDir, pageScript: pageBridgeScript(path.dirname(contentDir)) });
   /** @type {Set<string>} */
   let hosts = new Set();
   let listening = 0;

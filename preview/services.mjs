@@ -4,6 +4,7 @@
 // asked for, an impression report with its signature checked, an envelope with its events read.
 import {
   checkImpression,
+  checkPushToken,
   crashEvents,
   MAX_ENVELOPE_BYTES,
   parseEnvelope,
@@ -42,6 +43,7 @@ export function serviceAnswer(pathname) {
   if (pathname === '/v3/ping/')
     return { service: 'ping', status: 200, headers: { ...CORS, 'content-type': JSON_TYPE }, body: '{}' };
   if (pathname === '/v3/event/') return { service: 'event', status: 204, headers: { ...CORS }, body: '' };
+  if (pathname === '/v3/push-token/') return { service: 'push-token', status: 204, headers: { ...CORS }, body: '' };
   if (/^\/api\/[^/]+\/envelope\/$/.test(pathname))
     return { service: 'envelope', status: 200, headers: { ...CORS, 'content-type': JSON_TYPE }, body: '{}' };
   return null;
@@ -129,19 +131,20 @@ export function answerService(req, res, requestUrl, pathname, log, standIns) {
       }
       return send(reply.status, { 'content-type': reply.type }, reply.body);
     }
-    if (requestUrl.searchParams.get('e') === 'i' || requestUrl.searchParams.has('_s')) {
+    if (answer.service === 'push-token' || requestUrl.searchParams.get('e') === 'i' || requestUrl.searchParams.has('_s')) {
+      const service = answer.service === 'push-token' ? 'push-token' : 'impression';
       /** @type {ReturnType<StandIns['keys']>} */
       let keys;
       try {
         keys = standIns.keys();
       } catch (error) {
         const problem = `the build's signing key could not be read: ${error instanceof Error ? error.message : String(error)}`;
-        hub.record({ app, service: 'impression', method, path: pathname, query, status: 500, problem });
+        hub.record({ app, service, method, path: pathname, query, status: 500, problem });
         return send(500, {}, '');
       }
-      const check = checkImpression(requestUrl.searchParams, keys);
+      const check = (service === 'push-token' ? checkPushToken : checkImpression)(requestUrl.searchParams, keys);
       const status = check.verdict === 'valid' ? 204 : check.verdict === 'invalid' ? 403 : 400;
-      hub.record({ app, service: 'impression', method, path: pathname, query, status, check });
+      hub.record({ app, service, method, path: pathname, query, status, check });
       return send(status, {}, '');
     }
     hub.record({ app, service: 'event', method, path: pathname, query, status: answer.status });

@@ -96,6 +96,42 @@ export function checkImpression(query, { signingKey, appKey }) {
 }
 
 /**
+ * The "_s" of a push token report: as an impression's, over the app key, time, service and token.
+ * @param {string} appKey
+ * @param {string} t
+ * @param {string} token
+ * @param {string} signingKey
+ */
+export function pushTokenSignature(appKey, t, token, signingKey) {
+  const mac = crypto.createHmac('sha1', signingKey).update(`${appKey}:${t}:fcm:${token}`, 'utf8').digest('base64url');
+  return encodeURIComponent(mac).toLowerCase();
+}
+
+/**
+ * Checks a push token report against the build's signing key.
+ * @param {URLSearchParams} query
+ * @param {{ signingKey: string, appKey?: string }} keys
+ * @returns {ImpressionCheck}
+ */
+export function checkPushToken(query, { signingKey, appKey }) {
+  const read = (/** @type {string} */ name) => query.get(name) ?? '';
+  const missing = ['_v', 'a', 'p', 'tk', 't', '_s'].filter((name) => read(name) === '');
+  if (missing.length > 0) return { verdict: 'malformed', problem: `missing ${missing.join(', ')}` };
+  if (read('p') !== 'fcm') return { verdict: 'malformed', problem: 'not a push token report (p=fcm)' };
+  if (!/^\d{1,16}$/.test(read('t'))) return { verdict: 'malformed', problem: 't is not a time in milliseconds' };
+  const expected = pushTokenSignature(read('a'), read('t'), read('tk'), signingKey);
+  const given = read('_s').toLowerCase();
+  const same = given.length === expected.length && crypto.timingSafeEqual(Buffer.from(given), Buffer.from(expected));
+  return {
+    verdict: same ? 'valid' : 'invalid',
+    appKey: read('a'),
+    t: read('t'),
+    signature: read('_s'),
+    appKeyMatches: appKey === undefined || appKey === read('a'),
+  };
+}
+
+/**
  * @typedef {{ header: Record<string, unknown>, items: { header: Record<string, unknown>, payload: Buffer }[] }} Envelope
  */
 

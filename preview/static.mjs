@@ -1,6 +1,7 @@
 // The web export as a single-page app, and the content files at the site root.
 import fs from 'node:fs';
 import path from 'node:path';
+import { withPageScript } from './page-bridge.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
@@ -93,12 +94,23 @@ export function sendText(res, status, body, headers = {}) {
 }
 
 /**
+ * Whether `file` (inside `content`) is an HTML page of one of the archives.
+ * @param {string} content
+ * @param {string} file
+ */
+function isArchivePage(content, file) {
+  const relative = path.relative(fs.realpathSync(content), file).split(path.sep);
+  return relative[0] === 'downloaded_assets' && relative.length > 2 && /\.html?$/i.test(file);
+}
+
+/**
  * The handler of files: those of the web export, else those of the content folder, else the app's
- * page for any other route.
- * @param {{ distDir: string, contentDir: string }} dirs
+ * page for any other route. With `pageScript`, each HTML page of the archives (downloaded_assets/)
+ * is served with that script first in its head.
+ * @param {{ distDir: string, contentDir: string, pageScript?: string }} dirs
  * @returns {(req: Request, res: Response, pathname: string) => void}
  */
-export function staticFiles({ distDir, contentDir }) {
+export function staticFiles({ distDir, contentDir, pageScript }) {
   const dist = path.resolve(distDir);
   const content = path.resolve(contentDir);
   // A path into one of these content folders is never the app's page: a missing file is a 404.
@@ -106,7 +118,19 @@ export function staticFiles({ distDir, contentDir }) {
 
   return (req, res, pathname) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed\n', { allow: 'GET, HEAD' });
-    const file = existingFile(dist, resolveInside(dist, pathname)) ?? existingFile(content, resolveInside(content, pathname));
+    const distFile = existingFile(dist, resolveInside(dist, pathname));
+    const contentFile = distFile ? null : existingFile(content, resolveInside(content, pathname));
+    if (pageScript && contentFile && isArchivePage(content, contentFile)) {
+      const body = withPageScript(fs.readFileSync(contentFile), pageScript);
+      res.writeHead(200, {
+        'content-type': TYPES['.html'] ?? 'text/html',
+        'content-length': body.length,
+        'cache-control': 'no-cache',
+        'x-content-type-options': 'nosniff',
+      });
+      return res.end(req.method === 'HEAD' ? undefined : body);
+    }
+    const file = distFile ?? contentFile;
     if (file) return sendFile(req, res, file);
     const top = pathname.split('/')[1] ?? '';
     const index = existingFile(dist, path.join(dist, 'index.html'));

@@ -172,6 +172,14 @@ function Studio() {
     setBackground(command === 'background');
   };
 
+  /** @param {'tap' | 'foreground'} delivery @param {{ title: string, body: string, link: string }} fields */
+  const sendPush = (delivery, { title, body, link }) => {
+    const win = iframeRef.current?.contentWindow;
+    if (!win || !appOrigin) return;
+    const notification = { ...(title ? { title } : {}), ...(body ? { body } : {}), data: link ? { link } : {} };
+    win.postMessage({ type: STUDIO_COMMAND, command: 'push', delivery, notification }, appOrigin);
+  };
+
   if (!state || !apps)
     return html`<main class="loading">
       <h1>Preview studio</h1>
@@ -241,24 +249,25 @@ function Studio() {
               ${
                 group === 'Device'
                   ? html`<div class="lifecycle">
-                      <span id="lifecycle-label">App state: ${background ? 'in the background' : 'in the foreground'}</span>
-                      <button
-                        type="button"
-                        aria-describedby="lifecycle-label"
-                        disabled=${!frame.heard || background}
-                        onClick=${() => sendLifecycle('background')}
-                      >
-                        Send to background
-                      </button>
-                      <button
-                        type="button"
-                        aria-describedby="lifecycle-label"
-                        disabled=${!frame.heard || !background}
-                        onClick=${() => sendLifecycle('foreground')}
-                      >
-                        Bring to foreground
-                      </button>
-                    </div>`
+                        <span id="lifecycle-label">App state: ${background ? 'in the background' : 'in the foreground'}</span>
+                        <button
+                          type="button"
+                          aria-describedby="lifecycle-label"
+                          disabled=${!frame.heard || background}
+                          onClick=${() => sendLifecycle('background')}
+                        >
+                          Send to background
+                        </button>
+                        <button
+                          type="button"
+                          aria-describedby="lifecycle-label"
+                          disabled=${!frame.heard || !background}
+                          onClick=${() => sendLifecycle('foreground')}
+                        >
+                          Bring to foreground
+                        </button>
+                      </div>
+                      <${PushControl} disabled=${!frame.heard} send=${sendPush} />`
                   : null
               }
             </fieldset>`,
@@ -571,6 +580,31 @@ const tableHead = (columns) =>
     </tr>
   </thead>`;
 
+/**
+ * A simulated push: its title, text and the internal link its data carries, delivered to the app in
+ * front, or as the tap on a notification the system showed while the app was in the background.
+ * @param {{ disabled: boolean, send: (delivery: 'tap' | 'foreground', fields: { title: string, body: string, link: string }) => void }} props
+ */
+function PushControl({ disabled, send }) {
+  const [fields, setFields] = useState({ title: 'News', body: '', link: 'vantorov3://' });
+  /** @param {'title' | 'body' | 'link'} key @param {string} label */
+  const field = (key, label) =>
+    html`<label class="switch">
+      <span>${label}</span>
+      <input
+        type="text"
+        value=${fields[key]}
+        onInput=${(/** @type {Event} */ e) => setFields({ ...fields, [key]: /** @type {HTMLInputElement} */ (e.target).value })}
+      />
+    </label>`;
+  return html`<div class="push" role="group" aria-labelledby="push-label">
+    <span id="push-label">Push notification</span>
+    ${field('title', 'Title')} ${field('body', 'Text')} ${field('link', 'Link it opens')}
+    <button type="button" disabled=${disabled} onClick=${() => send('foreground', fields)}>Deliver to the app in front</button>
+    <button type="button" disabled=${disabled} onClick=${() => send('tap', fields)}>Deliver as a tapped notification</button>
+  </div>`;
+}
+
 /** An app's name by its id. @param {AppEntry[]} apps */
 const appName = (apps) => (/** @type {string} */ id) => apps.find((a) => a.id === id)?.name ?? id;
 
@@ -587,7 +621,9 @@ function AnalyticsPanel({ records, apps }) {
             html`<tr key=${r.id} data-service=${r.service}>
               <td class="time">${clock(r.at)}</td>
               <td>${name(r.app)}</td>
-              <td>${r.service === 'impression' ? 'impression report' : r.service}</td>
+              <td>
+                ${r.service === 'impression' ? 'impression report' : r.service === 'push-token' ? 'push token report' : r.service}
+              </td>
               <td>
                 <dl class="query">
                   ${Object.entries(r.query ?? {}).map(
