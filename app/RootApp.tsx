@@ -6,7 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AdControllers } from '../ads/controllers';
@@ -28,7 +28,9 @@ import { canonicalLanguage, isRightToLeft, supportedLocales } from './locales';
 import { toPaperTheme } from '../screens/paperTheme';
 import { paperIcon } from '../platform/icons';
 import type { AppState } from './startup';
-import { listenForLinks } from './deepLinks';
+import { listenForLinks, type DeepLinkHost } from './deepLinks';
+import { startPush, type PushBanner, type PushSession } from './push';
+import { PushBanner as PushBannerView } from '../screens/PushBanner';
 import { AboutScreen, UnnamedPage, WebViewScreen } from './pages';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
@@ -97,9 +99,17 @@ export function RootApp({ config, services, ads }: RootAppProps) {
   );
   const stack = useRef<ObservedRoute[]>([]);
 
-  // Links from outside are listened for once the navigator is ready, until the root goes.
+  // Links from outside and pushes are listened for once the navigator is ready, until the root goes.
   const stopLinks = useRef<(() => void) | undefined>(undefined);
-  useEffect(() => () => stopLinks.current?.(), []);
+  const pushSession = useRef<PushSession | undefined>(undefined);
+  const [pushBanner, setPushBanner] = useState<PushBanner>();
+  useEffect(
+    () => () => {
+      stopLinks.current?.();
+      pushSession.current?.stop();
+    },
+    [],
+  );
 
   useEffect(() => {
     platform.locale.applyDirection(rightToLeft);
@@ -122,6 +132,8 @@ export function RootApp({ config, services, ads }: RootAppProps) {
         if (change.type === 'push') observer.didPush(change.route, change.previous);
         else observer.didPop(change.route, change.previous);
       }
+      // A screen pushed over the first one is the user's own step: the moment for the push prompt.
+      if (change.type === 'push' && change.previous) pushSession.current?.screenOpened();
     }
     stack.current = next;
   };
@@ -138,7 +150,7 @@ export function RootApp({ config, services, ads }: RootAppProps) {
               onReady={() => {
                 platform.crash.navigationObserver.attach(navigationRef);
                 observe(navigationRef.getRootState());
-                stopLinks.current ??= listenForLinks(platform.links, {
+                const links: DeepLinkHost = {
                   config,
                   navigation: services.navigation,
                   navigator: { push: (route) => navigationRef.dispatch(StackActions.push(route)) },
@@ -146,6 +158,15 @@ export function RootApp({ config, services, ads }: RootAppProps) {
                   readAsset: (assetPath) => platform.assets.readText(assetPath),
                   debugLog: (line) => platform.log.debugLog(line),
                   reportUncaught: services.reportUncaught,
+                };
+                stopLinks.current ??= listenForLinks(platform.links, links);
+                pushSession.current ??= startPush({
+                  config,
+                  push: platform.push,
+                  links,
+                  registerToken: (token) => ads.analytics?.registerPushToken(token) ?? Promise.resolve(),
+                  showBanner: setPushBanner,
+                  debugLog: links.debugLog,
                 });
               }}
               onStateChange={observe}
@@ -159,6 +180,7 @@ export function RootApp({ config, services, ads }: RootAppProps) {
                 </Stack.Navigator>
               </ControlLanguageProvider>
             </NavigationContainer>
+            <PushBannerView content={pushBanner} onDone={() => setPushBanner(undefined)} />
             <platform.ads.OverlayHost />
           </PaperProvider>
         </SafeAreaProvider>
