@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { AppConfig } from '../config/types';
 import { renderApp } from './testing/renderApp';
 
 jest.mock('../platform/webView', () => ({
