@@ -7,9 +7,7 @@ jest.mock('../platform/webView', () => ({
   webView: { assetBase: 'file:///android_asset/' },
 }));
 
-const withPush = {
-  config: (base: Parameters<NonNullable<Parameters<typeof renderApp>[0]['config']>>[0]) => ({ ...base, push: { enabled: true } }),
-};
+const withPush = { config: (base: AppConfig): AppConfig => ({ ...base, push: { enabled: true } }) };
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('push notifications in the app', () => {
