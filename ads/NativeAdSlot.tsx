@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import type { AdUnitConfig } from '../config/types';
 import type { NativeAd } from '../platform/ads/types';
 import type { NativeAdSlotSpec } from './nativeAdChoice';
 import { NATIVE_AD_FACTORY_ID, nativeAdOptions } from './nativeOptions';
+import { Icon } from '../platform/icons';
 
 /** The card's ad: a spinner while it loads, the ad once loaded, a short notice when it failed. */
 export function NativeAdSlot({ slot }: { slot: NativeAdSlotSpec }) {
@@ -34,7 +34,9 @@ export function NativeAdSlot({ slot }: { slot: NativeAdSlotSpec }) {
       {!isLoaded && hasFailed ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
           {/* The material "cancel" glyph (0xE139 in the material icon set's original numbering). */}
-          <MaterialIcons name="cancel" size={24} color={onSurface} accessibilityElementsHidden />
+          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <Icon name="cancel" size={24} color={onSurface} />
+          </View>
           <View style={{ height: 8 }} />
           <Text style={{ color: onSurface, fontSize: 16 }}>Ad failed to load</Text>
         </View>
