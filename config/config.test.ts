@@ -13,7 +13,14 @@ import {
   themeFrom,
   TYPOGRAPHY_2018,
 } from './theme';
-import { COLOR_ROLES, TEXT_ROLES, type ColorRole, type DashboardActivityConfig, type WebViewActivityConfig } from './types';
+import {
+  COLOR_ROLES,
+  TEXT_ROLES,
+  type ColorRole,
+  type DashboardActivityConfig,
+  type TextStyleSpec,
+  type WebViewActivityConfig,
+} from './types';
 
 const config = buildAppConfig(DEVELOPMENT_SETTINGS);
 const activity = (route: string) => findEntry(config.activities, route)!.activity;
@@ -343,6 +350,21 @@ describe('theme', () => {
     const styles = completeTextTheme({ titleLarge: { fontSize: undefined, fontWeight: 300 } });
     expect(styles.titleLarge).toEqual({ ...TYPOGRAPHY_2018.titleLarge, fontWeight: 300 });
     expect(styles.bodySmall).toEqual(TYPOGRAPHY_2018.bodySmall);
+  });
+
+  it.each<[string, TextStyleSpec, TextStyleSpec]>([
+    [
+      'size, colour and spacing',
+      { fontSize: 30, color: 5, letterSpacing: 2 },
+      { fontSize: 30, fontWeight: 500, letterSpacing: 2, color: 5 },
+    ],
+    [
+      'family and weight',
+      { fontFamily: 'Lato', fontWeight: 700 },
+      { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, letterSpacing: 0.15 },
+    ],
+  ])('keeps each property a generated style sets, and only those: %s', (_label, style, completed) => {
+    expect(completeTextTheme({ titleLarge: style }).titleLarge).toStrictEqual(completed);
   });
 
   it('uses surface for the app bar of a dark scheme, with the elevation overlay on', () => {
