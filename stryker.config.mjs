@@ -39,6 +39,13 @@
 //   throws on a string, and rawUrl is one.
 // app/deepLinks.ts:52 ArrowFunction, StringLiteral (launchExternal): openArchivePage only reads
 //   assets and pushes pages; it never launches.
+// config/appRecords.ts:76 LogicalOperator, ConditionalExpression (the checks that stop the freeze
+//   at non-objects): the records hold no null or undefined, so the walk only goes on into strings
+//   (character by character, freezing nothing that matters) and into the action makers' closures,
+//   which are called and never written to.
+// config/appRecords.ts:108, 117, 159 ConditionalExpression (subtitle, icon, image present => true):
+//   the field is then there holding undefined, which reads as absent everywhere (the screens,
+//   recordsEqual) and is spread over no other record.
 // config/buildSettings.ts:46 ConditionalExpression (typeof fallback === 'boolean' => true): every
 //   setting is a text or a switch, and a text value for a text setting takes the branch above.
 // config/buildSettings.ts:46 ConditionalExpression (value === 'true' => false): the one switch
