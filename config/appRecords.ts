@@ -239,7 +239,9 @@ export function buildAppRecords(doc: AppDocument, settings: BuildSettings, makeA
     crashReporting: { userId: settings.crashUserId, dsn: settings.crashDsn },
     projectId: settings.projectId,
     storeHost: settings.storeHost,
-    pageBridge: doc.pageBridge ? { enabled: doc.pageBridge.enabled, websiteOrigins: [...doc.pageBridge.websiteOrigins] } : BRIDGE_OFF,
+    pageBridge: doc.pageBridge
+      ? { enabled: doc.pageBridge.enabled, websiteOrigins: [...doc.pageBridge.websiteOrigins] }
+      : BRIDGE_OFF,
     push: { enabled: doc.push?.enabled ?? false },
   });
 }
