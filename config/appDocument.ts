@@ -177,11 +177,9 @@ const drawerItemSchema = z.union([
 ]);
 
 /** A website's origin: https, a host, an optional port, nothing after. */
-const originText = z
-  .string()
-  .regex(/^https:\/\/[a-z0-9.-]+(?::\d{1,5})?$/, {
-    error: 'expected an origin such as "https://example.com" (https, lower case, no path)',
-  });
+const originText = z.string().regex(/^https:\/\/[a-z0-9.-]+(?::\d{1,5})?$/, {
+  error: 'expected an origin such as "https://example.com" (https, lower case, no path)',
+});
 
 /** An ad unit id of the ads SDK's form, or a build setting that holds one. */
 const adUnitText = z
