@@ -62,9 +62,13 @@ describe('web view screen', () => {
 
   it('reloads on pull-to-refresh on every screen and stops the indicator when loading ends', async () => {
     const { web } = await open('SONGS');
+    expect(hosts.at(-1)?.props.refreshing).toBe(false);
     await emit(() => web.props.onRefresh());
     await settle();
     expect(web.calls).toEqual(['reload']);
+    expect(hosts.at(-1)?.props.refreshing).toBe(true);
+    // The indicator stays while the page is still loading.
+    await emit(() => web.props.onProgressChanged(30));
     expect(hosts.at(-1)?.props.refreshing).toBe(true);
     await emit(() => web.props.onProgressChanged(100));
     expect(hosts.at(-1)?.props.refreshing).toBe(false);
