@@ -81,6 +81,10 @@
 // services/navigation.ts:83 EqualityOperator (i < count => i <= count) and :85 OptionalChaining
 //   (this._listeners[i]?. => .): the length is checked before each call, so an index below count
 //   finds a listener, and the one at count finds none and calls nothing.
+// webcontent/WebViewScreen.tsx:80 StringLiteral (nextLoadState('loading', ...)): the next state
+//   depends on the event alone.
+// webcontent/WebViewScreen.tsx:170, 174 ObjectLiteral, StringLiteral (the loadStop and loadError
+//   events): every event that is not a progress report ends loading the same way.
 // webcontent/linkRouting.ts:39, 51 StringLiteral (?? ''): the groups always take part in the match.
 // webcontent/linkRouting.ts:45 ConditionalExpression (at >= 0 => true): slice(0, 0) is '' as well.
 // webcontent/linkRouting.ts:47 Regex (^ dropped), :48 ConditionalExpression, StringLiteral
