@@ -78,7 +78,7 @@
 // services/navigation.ts:69 ConditionalExpression, LogicalOperator, StringLiteral (the check before
 //   asking): the list is checked after every await and nothing runs between that check and this one,
 //   so here the list is always as counted.
-// services/navigation.ts:83 EqualityOperator (i < count => i <= count) and :85 OptionalChaining
+// services/navigation.ts:84 EqualityOperator (i < count => i <= count) and :86 OptionalChaining
 //   (this._listeners[i]?. => .): the length is checked before each call, so an index below count
 //   finds a listener, and the one at count finds none and calls nothing.
 // webcontent/WebViewScreen.tsx:80 StringLiteral (nextLoadState('loading', ...)): the next state

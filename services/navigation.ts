@@ -80,10 +80,14 @@ export class NavigationService {
   private proceed(target: ActivityConfig, navigator: RouteNavigator): void {
     this.trackEvent('v3-navigation', { to: recordTypeName(target) });
     const count = this._listeners.length;
-    for (let i = 0; i < count; i++) {
-      if (this._listeners.length !== count) throw new Error('Navigation listeners changed while told');
-      this._listeners[i]?.afterNavigate(target);
+    try {
+      for (let i = 0; i < count; i++) {
+        if (this._listeners.length !== count) throw new Error('Navigation listeners changed while told');
+        this._listeners[i]?.afterNavigate(target);
+      }
+    } finally {
+      // A listener that fails while told is reported, but the navigation it was told of still happens.
+      navigator.push(target.route);
     }
-    navigator.push(target.route);
   }
 }

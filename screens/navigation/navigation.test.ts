@@ -158,6 +158,21 @@ describe('NavigationService', () => {
     await service.navigate(songs, navigator);
     const reports = fake.callsOf('crash').filter((c) => c.call === 'captureException');
     expect(reports.map((c) => (c.args[0] as Error).message)).toEqual([message]);
+    // Reported, and the screen still opens, once.
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('still opens the screen when a listener told of it throws', async () => {
+    const { service, navigator, fake } = setUp();
+    service.addListener({
+      beforeNavigate: async () => false,
+      afterNavigate: () => {
+        throw new Error('told badly');
+      },
+    });
+    await service.navigate(songs, navigator);
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    expect(fake.callsOf('crash').filter((c) => c.call === 'captureException')).toHaveLength(1);
   });
 });
 
