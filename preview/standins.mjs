@@ -83,7 +83,18 @@ export function checkImpression(query, { signingKey, appKey }) {
   if (missing.length > 0) return { verdict: 'malformed', problem: `missing ${missing.join(', ')}` };
   if (read('n') !== 'admob' || read('e') !== 'i') return { verdict: 'malformed', problem: 'not an ad impression (n=admob, e=i)' };
   if (!/^\d{1,16}$/.test(read('t'))) return { verdict: 'malformed', problem: 't is not a time in milliseconds' };
-  const expected = impressionSignature(read('a'), read('t'), signingKey);
+  return verdictOf(query, impressionSignature(read('a'), read('t'), signingKey), appKey);
+}
+
+/**
+ * Whether a signed report's "_s" is the signature expected of it, compared in constant time.
+ * @param {URLSearchParams} query
+ * @param {string} expected
+ * @param {string | undefined} appKey the build's app key, when known
+ * @returns {ImpressionCheck}
+ */
+function verdictOf(query, expected, appKey) {
+  const read = (/** @type {string} */ name) => query.get(name) ?? '';
   const given = read('_s').toLowerCase();
   const same = given.length === expected.length && crypto.timingSafeEqual(Buffer.from(given), Buffer.from(expected));
   return {
@@ -119,16 +130,7 @@ export function checkPushToken(query, { signingKey, appKey }) {
   if (missing.length > 0) return { verdict: 'malformed', problem: `missing ${missing.join(', ')}` };
   if (read('p') !== 'fcm') return { verdict: 'malformed', problem: 'not a push token report (p=fcm)' };
   if (!/^\d{1,16}$/.test(read('t'))) return { verdict: 'malformed', problem: 't is not a time in milliseconds' };
-  const expected = pushTokenSignature(read('a'), read('t'), read('tk'), signingKey);
-  const given = read('_s').toLowerCase();
-  const same = given.length === expected.length && crypto.timingSafeEqual(Buffer.from(given), Buffer.from(expected));
-  return {
-    verdict: same ? 'valid' : 'invalid',
-    appKey: read('a'),
-    t: read('t'),
-    signature: read('_s'),
-    appKeyMatches: appKey === undefined || appKey === read('a'),
-  };
+  return verdictOf(query, pushTokenSignature(read('a'), read('t'), read('tk'), signingKey), appKey);
 }
 
 /**
