@@ -14,7 +14,10 @@ const CONFIG: BuilderAnalyticsConfig = {
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** A client whose start-up ping has been answered, with the logs cleared. */
-async function setUp(config: Partial<BuilderAnalyticsConfig> = {}, answer: HttpResult = { kind: 'ok', status: 200, body: '{}' }) {
+async function setUp(
+  config: Partial<BuilderAnalyticsConfig> = {},
+  answer: HttpResult | Error = { kind: 'ok', status: 200, body: '{}' },
+) {
   const clock = createFakeClock();
   const urls: string[] = [];
   const log: string[] = [];
@@ -22,7 +25,13 @@ async function setUp(config: Partial<BuilderAnalyticsConfig> = {}, answer: HttpR
     { ...CONFIG, ...config },
     { minIntervalMs: 0 },
     {
-      http: { get: async (url) => (urls.push(url), answer) },
+      http: {
+        get: async (url) => {
+          urls.push(url);
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
+      },
       clock,
       lifecycle: { onChange: () => () => undefined },
       log: { debugLog: (line) => log.push(line) },
@@ -59,15 +68,18 @@ describe('push token report', () => {
       t: stamp,
       _s: signPushToken('app-key-1', stamp, TOKEN, CONFIG.signingKey),
     });
-    expect(t.log).toHaveLength(1);
-    expect(t.log[0]).toContain('tk=fcm-toke%E2%80%A6');
+    // Only the token is cut; the signature stays whole so a report can be checked against the service.
+    const logged = new URL(url.href);
+    logged.searchParams.set('tk', 'fcm-toke…');
+    expect(t.log).toEqual(['Push token report -> ' + logged.href]);
     expect(t.log.join('\n')).not.toContain(TOKEN);
     expect(t.log.join('\n')).not.toContain(CONFIG.signingKey);
   });
 
-  it.each<[string, HttpResult, string[]]>([
+  it.each<[string, HttpResult | Error, string[]]>([
     ['a timeout', { kind: 'timeout' }, ['Request timed out']],
     ['a failure', { kind: 'error', message: 'offline' }, ['Request failed: offline']],
+    ['an HTTP layer that throws', new Error('socket closed'), ['Error: socket closed']],
   ])('logs %s and resolves', async (_name, answer, lines) => {
     const t = await setUp({}, answer);
     await expect(t.client.registerPushToken(TOKEN)).resolves.toBeUndefined();

@@ -231,3 +231,33 @@ describe('documents that skipped the checks', () => {
     expect(() => recordsOf(documentWith(change))).toThrow(message);
   });
 });
+
+describe('the page bridge and push switches', () => {
+  const bridgeOff = { enabled: false, websiteOrigins: [] };
+  it.each<[string, Record<string, unknown>, { enabled: boolean; websiteOrigins: string[] }, { enabled: boolean }]>([
+    ['both left out: off', {}, bridgeOff, { enabled: false }],
+    [
+      'both on',
+      { pageBridge: { enabled: true, websiteOrigins: ['https://a.example'] }, push: { enabled: true } },
+      { enabled: true, websiteOrigins: ['https://a.example'] },
+      { enabled: true },
+    ],
+    [
+      'both named and off',
+      { pageBridge: { enabled: false, websiteOrigins: ['https://a.example'] }, push: { enabled: false } },
+      { enabled: false, websiteOrigins: ['https://a.example'] },
+      { enabled: false },
+    ],
+  ])('%s', (_name, fields, pageBridge, push) => {
+    const config = recordsOf(documentWith((d) => Object.assign(d, fields)));
+    expect(config.pageBridge).toStrictEqual(pageBridge);
+    expect(config.push).toStrictEqual(push);
+  });
+
+  it('keep their own list of websites, not the document’s', () => {
+    const doc = documentWith((d) => (d.pageBridge = { enabled: true, websiteOrigins: ['https://a.example'] }));
+    const config = recordsOf(doc);
+    doc.pageBridge!.websiteOrigins.push('https://b.example');
+    expect(config.pageBridge.websiteOrigins).toStrictEqual(['https://a.example']);
+  });
+});
