@@ -193,6 +193,8 @@ describe('start-up helpers', () => {
   it.each<[unknown, string]>([
     [new Error('socket hang up'), 'Error: socket hang up'],
     [new TypeError(), 'TypeError'],
+    // An error class with its own text form (as some native modules' errors have) still logs its name and message.
+    [Object.assign(new RangeError('no token'), { toString: () => '[coded error]' }), 'RangeError: no token'],
     ['plain text', 'plain text'],
     [undefined, 'undefined'],
   ])('writes %p in a log line as %j', (error, text) => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../app/testing/renderApp';
+import { journal } from '../platform/journal';
 import { hosts, type FakeWebView } from '../platform/testing/fakeWebView';
 import { BRIDGE_PAGE_SCRIPT } from './bridgeScript';
 import { webViewSettings } from './webViewSettings';
@@ -202,6 +203,38 @@ describe('the page bridge', () => {
       'answer {"type":"vantoro-bridge-reply","id":2,"ok":true,"value":null}',
       'answer {"type":"vantoro-bridge-reply","id":3,"ok":false,"error":"this page may not use the app bridge"}',
     ]);
+  });
+
+  const bridgedSongs = () =>
+    open('SONGS', { config: (base) => ({ ...base, pageBridge: { enabled: true, websiteOrigins: [] } }) });
+  const songsPage = { url: `file:///android_asset/${SONGS}/index.html`, isPage: true };
+
+  it('records each call and each refusal in the journal', async () => {
+    const record = jest.spyOn(journal, 'record');
+    try {
+      const { web } = await bridgedSongs();
+      await emit(() => web.props.onPageMessage?.(call(1, 'share', ['Listen']), songsPage));
+      await emit(() => web.props.onPageMessage?.(call(2, 'nothing'), songsPage));
+      await settle();
+      expect(record.mock.calls.filter(([kind]) => kind === 'bridge')).toEqual([
+        ['bridge', 'share', { args: ['Listen'] }],
+        ['bridge', 'refused', { call: 'nothing', error: 'no call named "nothing"' }],
+      ]);
+    } finally {
+      record.mockRestore();
+    }
+  });
+
+  it('answers nothing to a message that is not a call, nor once the page has closed', async () => {
+    const { web, unmount } = await bridgedSongs();
+    await emit(() => web.props.onPageMessage?.(JSON.stringify({ type: 'other', id: 1 }), songsPage));
+    await settle();
+    await emit(() => {
+      web.props.onPageMessage?.(call(2, 'appInfo'), songsPage);
+      unmount();
+    });
+    await settle();
+    expect(web.calls).toEqual([]);
   });
 
   it('adds nothing to pages of an app that has not enabled it', async () => {
