@@ -71,7 +71,7 @@ describe('push token report', () => {
     // Only the token is cut; the signature stays whole so a report can be checked against the service.
     const logged = new URL(url.href);
     logged.searchParams.set('tk', 'fcm-toke…');
-    expect(t.log).toEqual(['Push token report -> ' + logged.href]);
+    expect(t.log).toStrictEqual(['Push token report -> ' + logged.href]);
     expect(t.log.join('\n')).not.toContain(TOKEN);
     expect(t.log.join('\n')).not.toContain(CONFIG.signingKey);
   });
