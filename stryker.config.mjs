@@ -83,6 +83,10 @@
 //   finds a listener, and the one at count finds none and calls nothing.
 // webcontent/WebViewScreen.tsx:80 StringLiteral (nextLoadState('loading', ...)): the next state
 //   depends on the event alone.
+// webcontent/WebViewScreen.tsx:123 OptionalChaining (controller.current?.answerPage): a page message
+//   comes only from a web view whose host has already reported it created (its mount effect).
+// webcontent/WebViewScreen.tsx:126 ArrayDeclaration (the bridge handler's deps => []): its inputs are
+//   fixed for the screen's life (the root's records and services, the screen's own navigation).
 // webcontent/WebViewScreen.tsx:170, 174 ObjectLiteral, StringLiteral (the loadStop and loadError
 //   events): every event that is not a progress report ends loading the same way.
 // webcontent/linkRouting.ts:39, 51 StringLiteral (?? ''): the groups always take part in the match.
