@@ -35,6 +35,17 @@
 //   that sets the timer runs at once, so the timer is always set.
 // analytics/events.ts:10 ConditionalExpression (answer instanceof Promise => true): .catch on any
 //   other answer throws, and the try around it swallows that.
+// app/RootApp.tsx:49 LogicalOperator (?? => &&): a page's table and the records it reads are the
+//   same config (both follow the config prop), so the lookup finds this very entry.
+// app/RootApp.tsx:59 StringLiteral (the page's displayName): a name for React's developer tools only.
+// app/RootApp.tsx:76, 111 ArrayDeclaration (deps => ["Stryker was here"]): a constant list never
+//   changes, like the empty one.
+// app/RootApp.tsx:77, 78, 79, 80, 84, 86, 98, 116, 125 ArrayDeclaration (deps => []): the root is
+//   mounted once (index.ts) with props that never change, so these never rerun either way.
+// app/RootApp.tsx:83 OptionalChaining, StringLiteral (?.languageCode ?? 'en'): supportedLocales
+//   always answers one locale, its fallback at the least.
+// app/RootApp.tsx:94 OptionalChaining (previous?.name in didPop): nothing removes the bottom screen
+//   (no reset or replace; back on it exits), so a popped route always has one below it.
 // app/deepLinks.ts:35-36 BlockStatement, StringLiteral (catch { url = 'null' }): normaliseUrl never
 //   throws on a string, and rawUrl is one.
 // app/deepLinks.ts:52 ArrowFunction, StringLiteral (launchExternal): openArchivePage only reads

@@ -72,6 +72,10 @@ describe('the root app', () => {
     await act(async () => fake.arriveLink(`vantorov3:/${SONGS}/song.html`));
     await settle();
     expect((hosts.at(-1) as FakeWebView).props.initial).toEqual({ kind: 'file', assetPath: page });
+    // One the app does not hold opens the error page instead.
+    await act(async () => fake.arriveLink(`vantorov3:/${SONGS}/missing.html`));
+    await settle();
+    expect((hosts.at(-1) as FakeWebView).props.initial).toEqual({ kind: 'file', assetPath: 'assets/vantoro_error_page.html' });
     act(() => fake.arriveLink('vantorov3://nowhere'));
     expect(debugLines(fake)).toContain('Link from outside names no activity: "vantorov3://nowhere"');
   });
