@@ -4,6 +4,7 @@
 import { z } from 'zod';
 
 import {
+  ACTION_ICONS,
   COLOR_ROLES,
   FONT_WEIGHTS,
   REQUIRED_COLOR_ROLES,
@@ -13,6 +14,8 @@ import {
   type RequiredColorRole,
   type SettingPlaceholder,
 } from './vocabulary';
+
+export { ACTION_ICONS };
 
 const placeholder = new RegExp(`^\\{(${SETTING_PLACEHOLDERS.join('|')})\\}$`);
 
@@ -90,22 +93,6 @@ const nativeAdCardSchema = z.strictObject({
 });
 
 const itemViewSchema = z.discriminatedUnion('kind', [tileSchema, nativeAdCardSchema]);
-
-/** Glyphs an app-bar action may show (the toolkit's Material icons). */
-export const ACTION_ICONS = [
-  'call',
-  'email',
-  'public',
-  'share',
-  'info',
-  'star',
-  'language',
-  'place',
-  'schedule',
-  'radio',
-  'chat',
-  'favorite',
-] as const;
 
 const actionSchema = z.discriminatedUnion('kind', [
   z.strictObject({ kind: z.literal('share') }),

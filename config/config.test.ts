@@ -25,6 +25,20 @@ import {
 const config = buildAppConfig(DEVELOPMENT_SETTINGS);
 const activity = (route: string) => findEntry(config.activities, route)!.activity;
 
+/** The roles a scheme needs, each a number of its own. */
+const REQUIRED_ROLES = {
+  primary: 1,
+  onPrimary: 2,
+  secondary: 3,
+  onSecondary: 4,
+  error: 5,
+  onError: 6,
+  background: 7,
+  onBackground: 8,
+  surface: 9,
+  onSurface: 10,
+} as const;
+
 describe('this build', () => {
   it('lists its five activities in order with their ad settings', () => {
     expect(
@@ -221,36 +235,13 @@ describe('theme', () => {
   });
 
   it('defaults unset colour roles from the set ones', () => {
-    const c = resolveColors('light', {
-      primary: 1,
-      onPrimary: 2,
-      secondary: 3,
-      onSecondary: 4,
-      error: 5,
-      onError: 6,
-      background: 7,
-      onBackground: 8,
-      surface: 9,
-      onSurface: 10,
-    });
+    const c = resolveColors('light', REQUIRED_ROLES);
     expect([c.onPrimaryContainer, c.tertiary, c.onTertiary, c.shadow, c.scrim, c.surfaceTint, c.primaryContainer]).toEqual([
       2, 3, 4, 0xff000000, 0xff000000, 1, 1,
     ]);
   });
 
   describe('colour roles', () => {
-    const REQUIRED = {
-      primary: 1,
-      onPrimary: 2,
-      secondary: 3,
-      onSecondary: 4,
-      error: 5,
-      onError: 6,
-      background: 7,
-      onBackground: 8,
-      surface: 9,
-      onSurface: 10,
-    } as const;
     // Every unset role, and the set role it takes its colour from (black is 0xff000000).
     const DEFAULTS = {
       primaryContainer: 1,
@@ -285,9 +276,9 @@ describe('theme', () => {
         { tertiary: 12, onTertiary: 13, tertiaryContainer: 12, onTertiaryContainer: 13 },
       ],
     ])('with %s, defaults each unset role from a set one', (_label, extra, changed) => {
-      expect(resolveColors('light', { ...REQUIRED, ...extra })).toEqual({
+      expect(resolveColors('light', { ...REQUIRED_ROLES, ...extra })).toEqual({
         brightness: 'light',
-        ...REQUIRED,
+        ...REQUIRED_ROLES,
         ...DEFAULTS,
         ...changed,
       });

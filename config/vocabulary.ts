@@ -85,3 +85,19 @@ export type SettingPlaceholder = (typeof SETTING_PLACEHOLDERS)[number];
 
 /** Keys whose text values are colours in the file and ARGB numbers in the records. */
 export type ColorKey = ColorRole | 'color' | 'borderColor' | 'cardColor' | 'textPanelColor';
+
+/** Glyphs an app-bar action may show (the toolkit's Material icons). */
+export const ACTION_ICONS = [
+  'call',
+  'email',
+  'public',
+  'share',
+  'info',
+  'star',
+  'language',
+  'place',
+  'schedule',
+  'radio',
+  'chat',
+  'favorite',
+] as const;

@@ -1,35 +1,21 @@
 // Writes glyphs.ts: the outlines of the Material Icons glyphs the app draws, read from the icon
 // font that @expo/vector-icons ships (MaterialIcons.ttf, Apache-2.0, with its name-to-code-point
-// map), as SVG path data on the font's 24-unit grid. Run after changing NAMES:
+// map), as SVG path data on the font's 24-unit grid. Run after changing NAMES or the action glyphs:
 //   node platform/icons/extractGlyphs.mjs && npx prettier --write platform/icons/glyphs.ts
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const VENDOR = path.resolve(import.meta.dirname, '../../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
 const FONT = path.join(VENDOR, 'Fonts/MaterialIcons.ttf');
 const GLYPH_MAP = path.join(VENDOR, 'glyphmaps/MaterialIcons.json');
 
-// The app bar's own controls, the glyphs an app-bar action may name (config/appDocument.ts's
-// ACTION_ICONS), and the native ad card's failure mark.
-const NAMES = [
-  'menu',
-  'arrow-back',
-  'more-vert',
-  'share',
-  'refresh',
-  'cancel',
-  'call',
-  'email',
-  'public',
-  'info',
-  'star',
-  'language',
-  'place',
-  'schedule',
-  'radio',
-  'chat',
-  'favorite',
-];
+// The app bar's own controls, the glyphs an app-bar action may name (ACTION_ICONS, read from the
+// configuration's vocabulary) and the native ad card's failure mark.
+const require = createRequire(import.meta.url);
+require('../../scripts/requireTs.js');
+const { ACTION_ICONS } = require('../../config/vocabulary.ts');
+const NAMES = [...new Set(['menu', 'arrow-back', 'more-vert', 'share', 'refresh', 'cancel', ...ACTION_ICONS])];
 
 function tables(font) {
   const count = font.readUInt16BE(4);
