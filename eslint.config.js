@@ -36,6 +36,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The type-checker already proves every namespace member a TypeScript file reads; the plugin's
+    // own walk through each imported package took almost half the lint's time.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/namespace': 'off' },
+  },
+  {
     rules: {
       // Import cycles are forbidden by app/rings.test.ts over the whole tree; import/no-cycle did the
       // same walk again and took a third of the lint's time.

@@ -57,7 +57,7 @@ ensure_node_modules || exit 1
 for stage in "${stages[@]}"; do
   case $stage in
     lint)
-      step "ESLint" npx eslint --max-warnings 0 --cache --cache-location node_modules/.cache/eslint/ .
+      step "ESLint" npx eslint --max-warnings 0 --concurrency auto --cache --cache-location node_modules/.cache/eslint/ .
       step "Prettier" npx prettier --check .
       ;;
     types)
