@@ -168,6 +168,12 @@ const originText = z.string().regex(/^https:\/\/[a-z0-9.-]+(?::\d{1,5})?$/, {
   error: 'expected an origin such as "https://example.com" (https, lower case, no path)',
 });
 
+/** Who may ask for a phone capability: "app" (the app's own archive pages) or a website's origin. */
+const accessOriginText = z.string().regex(/^(?:app|https:\/\/[a-z0-9.-]+(?::\d{1,5})?)$/, {
+  error: 'expected "app" (the app\'s own pages) or an origin such as "https://example.com"',
+});
+const accessOrigins = z.array(accessOriginText).max(20);
+
 /** An ad unit id of the ads SDK's form, or a build setting that holds one. */
 const adUnitText = z
   .string()
@@ -212,6 +218,22 @@ export const appDocumentSchema = z.strictObject({
     .optional(),
   /** Push notifications through Firebase Cloud Messaging; absent: off. */
   push: z.strictObject({ enabled: z.boolean() }).optional(),
+  /**
+   * What pages may do with the phone. Absent: no upload or download, no camera or microphone, and
+   * the location for whoever the web view settings let ask (as before this block existed).
+   */
+  pageAccess: z
+    .strictObject({
+      /** `<input type="file">` opens the system picker (and the camera where the input asks for images). */
+      fileUpload: z.boolean(),
+      /** A download link saves the file into the phone's Downloads through the system. */
+      downloads: z.boolean(),
+      camera: accessOrigins,
+      microphone: accessOrigins,
+      /** Listing any turns the web view's location on; none turns it off. */
+      location: accessOrigins,
+    })
+    .optional(),
 });
 
 /** One app's configuration file, as written. */

@@ -5,6 +5,7 @@ import type { BuildSettings } from './buildSettings';
 import { lookupFont } from './fonts';
 import { activityTheme, appTheme, resolveColors } from './theme';
 import type {
+  AccessOrigins,
   ActivityConfig,
   ActivityEntry,
   AppBarAction,
@@ -14,6 +15,7 @@ import type {
   ColorRolesInput,
   DrawerItem,
   ItemView,
+  PageAccessConfig,
   PartialTextTheme,
   TextStyleSpec,
   ThemeColors,
@@ -90,6 +92,30 @@ function contentLocation(doc: Extract<ActivityDocument, { kind: 'webView' }>, se
 export type MakeAction = (action: AppBarActionDocument, theme: AppTheme) => AppBarAction;
 
 const BRIDGE_OFF = Object.freeze({ enabled: false, websiteOrigins: Object.freeze([]) });
+
+const NOBODY: AccessOrigins = Object.freeze({ ownPages: false, websiteOrigins: Object.freeze([]) });
+const ACCESS_OFF: PageAccessConfig = Object.freeze({
+  fileUpload: false,
+  downloads: false,
+  camera: NOBODY,
+  microphone: NOBODY,
+  location: undefined,
+});
+
+function accessOrigins(list: readonly string[]): AccessOrigins {
+  return { ownPages: list.includes('app'), websiteOrigins: [...new Set(list.filter((origin) => origin !== 'app'))] };
+}
+
+function pageAccess(doc: AppDocument['pageAccess']): PageAccessConfig {
+  if (!doc) return ACCESS_OFF;
+  return {
+    fileUpload: doc.fileUpload,
+    downloads: doc.downloads,
+    camera: accessOrigins(doc.camera),
+    microphone: accessOrigins(doc.microphone),
+    location: accessOrigins(doc.location),
+  };
+}
 
 const noActions: MakeAction = () => {
   throw new Error('This build makes no app-bar actions');
@@ -243,5 +269,6 @@ export function buildAppRecords(doc: AppDocument, settings: BuildSettings, makeA
       ? { enabled: doc.pageBridge.enabled, websiteOrigins: [...doc.pageBridge.websiteOrigins] }
       : BRIDGE_OFF,
     push: { enabled: doc.push?.enabled ?? false },
+    pageAccess: pageAccess(doc.pageAccess),
   });
 }

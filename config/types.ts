@@ -200,6 +200,23 @@ export interface CrashReportConfig {
   readonly dsn: string;
 }
 
+/** Who may ask for one phone capability. */
+export interface AccessOrigins {
+  /** The app's own archive pages. */
+  readonly ownPages: boolean;
+  readonly websiteOrigins: readonly string[];
+}
+
+/** What pages may do with the phone. */
+export interface PageAccessConfig {
+  readonly fileUpload: boolean;
+  readonly downloads: boolean;
+  readonly camera: AccessOrigins;
+  readonly microphone: AccessOrigins;
+  /** Undefined: whoever the web view settings let ask (the file names no list). */
+  readonly location: AccessOrigins | undefined;
+}
+
 export interface AppConfig
   extends
     Pick<Resolved<AppDocument>, 'appName' | 'appVersion' | 'versionCode' | 'packageId' | 'builderVersion' | 'initialRoute'>,
@@ -220,4 +237,5 @@ export interface AppConfig
   readonly storeHost: string;
   readonly pageBridge: Resolved<NonNullable<AppDocument['pageBridge']>>;
   readonly push: Resolved<NonNullable<AppDocument['push']>>;
+  readonly pageAccess: PageAccessConfig;
 }

@@ -1,0 +1,164 @@
+// What a page may do with the phone: ask for the camera, the microphone or the location, pick files
+// and save downloads. Pages and what they send are untrusted; the app's file says who may ask.
+import type { AccessOrigins, AppConfig } from '../config/types';
+import { isOwnArchivePage } from './bridge';
+
+export type PageCapability = 'camera' | 'microphone' | 'location';
+export const PAGE_CAPABILITIES: readonly PageCapability[] = ['camera', 'microphone', 'location'];
+
+function httpOrigin(text: string): string | undefined {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function admits(origins: AccessOrigins, origin: string, pageUrl: string | undefined, config: AppConfig, assetBase: string) {
+  const website = httpOrigin(origin);
+  // A file origin names no page, nor does the origin the app's files are served from: the page the
+  // web view shows says which file asked.
+  if (website === undefined || website === httpOrigin(assetBase))
+    return (
+      origins.ownPages && pageUrl !== undefined && sameOrigin(pageUrl, origin) && isOwnArchivePage(pageUrl, config, assetBase)
+    );
+  return origins.websiteOrigins.includes(website);
+}
+
+function sameOrigin(pageUrl: string, origin: string): boolean {
+  const page = httpOrigin(pageUrl);
+  return page === undefined
+    ? pageUrl.startsWith('file:') && (origin.startsWith('file:') || origin === 'null')
+    : page === httpOrigin(origin);
+}
+
+/**
+ * Which of the capabilities a page asks for it may be given (the system then asks the user); the
+ * rest are refused. `origin` is the asking frame's origin as the web view tells it, `pageUrl` the
+ * page the web view shows (it tells which of the app's files a file origin is).
+ */
+export function permittedCapabilities(
+  asked: readonly string[],
+  origin: string,
+  pageUrl: string | undefined,
+  config: AppConfig,
+  assetBase: string,
+): PageCapability[] {
+  const { pageAccess } = config;
+  const out: PageCapability[] = [];
+  for (const capability of PAGE_CAPABILITIES) {
+    if (!asked.includes(capability) || out.includes(capability)) continue;
+    const origins = pageAccess[capability];
+    // No list for the location: the web view settings decide, as they did before there were lists.
+    if (origins === undefined || admits(origins, origin, pageUrl, config, assetBase)) out.push(capability);
+  }
+  return out;
+}
+
+/** The permission policy of the preview's frame: each capability for the origins that may ask. */
+export function framePermissionPolicy(config: AppConfig): string {
+  const names = { camera: 'camera', microphone: 'microphone', location: 'geolocation' } as const;
+  const parts: string[] = [];
+  for (const capability of PAGE_CAPABILITIES) {
+    const origins = config.pageAccess[capability];
+    if (origins === undefined) continue;
+    // 'self' is the preview's own origin, which serves the archive pages.
+    const list = [...(origins.ownPages ? ["'self'"] : []), ...origins.websiteOrigins];
+    parts.push(`${names[capability]} ${list.length ? list.join(' ') : "'none'"}`);
+  }
+  return parts.join('; ');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Downloads
+
+/** Types a phone user could be tricked into installing or running. */
+const UNSAFE_EXTENSIONS = new Set([
+  'apk',
+  'apks',
+  'apkm',
+  'xapk',
+  'aab',
+  'dex',
+  'jar',
+  'exe',
+  'msi',
+  'bat',
+  'cmd',
+  'com',
+  'scr',
+  'ps1',
+  'vbs',
+  'sh',
+]);
+const UNSAFE_TYPES = new Set(['application/vnd.android.package-archive', 'application/x-msdownload', 'application/java-archive']);
+const MAX_NAME = 120;
+
+/** What a page's download asks for, as the web view reports it. */
+export interface DownloadRequest {
+  readonly url: string;
+  /** The name the web view guessed from the URL, the Content-Disposition header and the type. */
+  readonly suggestedName: string;
+  readonly mimeType: string;
+}
+
+export type DownloadDecision =
+  | { readonly save: true; readonly fileName: string }
+  | { readonly save: false; readonly reason: 'off' | 'not-web' | 'unsafe-type'; readonly fileName?: string };
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+}
+
+/**
+ * A plain file name for the Downloads folder: the last piece of any path, with no control, format
+ * (direction overrides) or reserved characters, no leading dots, at most 120 characters with its
+ * extension kept; "download" when nothing is left.
+ */
+export function safeFileName(suggested: string): string {
+  let name = suggested.normalize('NFKC');
+  name = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  name = name
+    .replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, '')
+    .replace(/[<>:"|?*%]/g, '_')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s.]+|[\s.]+$/g, '');
+  if (name.length > MAX_NAME) {
+    const extension = extensionOf(name);
+    const keep = extension && extension.length < 16 ? '.' + extension : '';
+    name = name.slice(0, MAX_NAME - keep.length).replace(/[\s.]+$/, '') + keep;
+  }
+  return name || 'download';
+}
+
+/** Whether and under which name a page's download is saved. */
+export function decideDownload(request: DownloadRequest, config: AppConfig): DownloadDecision {
+  if (!config.pageAccess.downloads) return { save: false, reason: 'off' };
+  let protocol = '';
+  try {
+    protocol = new URL(request.url).protocol;
+  } catch {
+    // Not a URL: refused below.
+  }
+  // The system's download manager fetches http(s) only; a page's data: or blob: file has no URL it can reach.
+  if (protocol !== 'https:' && protocol !== 'http:') return { save: false, reason: 'not-web' };
+  const fileName = safeFileName(request.suggestedName);
+  const type = request.mimeType.split(';')[0]?.trim().toLowerCase() ?? '';
+  if (UNSAFE_EXTENSIONS.has(extensionOf(fileName)) || UNSAFE_TYPES.has(type))
+    return { save: false, reason: 'unsafe-type', fileName };
+  return { save: true, fileName };
+}
+
+/** What the user is told about a file the page offered or asked for. */
+export const ACCESS_MESSAGES = {
+  downloading: (fileName: string) => `Downloading ${fileName}`,
+  downloadsOff: 'This app does not save downloads.',
+  notWeb: 'This file cannot be saved: it has no web address to download from.',
+  unsafeType: (fileName: string) => `${fileName} was not saved: files of this kind could harm the phone.`,
+  storageRefused: 'The file was not saved: the app was not allowed to store files.',
+  downloadFailed: 'The download could not start.',
+  uploadsOff: 'This app does not send files from the phone.',
+  cameraRefused: 'The camera was not allowed: choose a file instead.',
+} as const;
