@@ -21,14 +21,65 @@ export interface NativeWebSettings {
   readonly fantasyFontFamily?: string;
 }
 
+/** What the web view of one React view (`viewTag`) tells of a page's use of the phone. */
+export type NativePageAccessEvent =
+  | {
+      /** A page asks for capabilities; answerPermission(id, …) must follow. */
+      readonly kind: 'permission';
+      readonly viewTag: number;
+      readonly id: number;
+      /** The asking frame's origin. */
+      readonly origin: string;
+      /** The page the web view shows, when it has one. */
+      readonly pageUrl?: string | null;
+      readonly asked: readonly string[];
+    }
+  | {
+      readonly kind: 'download';
+      readonly viewTag: number;
+      readonly url: string;
+      readonly userAgent: string;
+      readonly suggestedName: string;
+      readonly mimeType: string;
+    }
+  | { readonly kind: 'upload-off' | 'camera-refused'; readonly viewTag: number };
+
+/** How the web view of a React view treats pages' use of the phone. */
+export interface NativePageAccess {
+  readonly fileUpload: boolean;
+}
+
+/** A download the app decided to save, for the system's download manager. */
+export interface NativeDownload {
+  readonly url: string;
+  readonly userAgent: string;
+  readonly fileName: string;
+  readonly mimeType: string;
+}
+
+/** "started", or why nothing was saved. */
+export type NativeDownloadResult = 'started' | 'storage-refused' | 'failed';
+
 /** The app's own Android host calls. Absent where the native side is not built in (tests, browser). */
 export interface VantoroHost {
+  /** The module's events (an Expo module is an event emitter). */
+  addListener(eventName: 'onPageAccess', listener: (event: NativePageAccessEvent) => void): { remove(): void };
   /** The text of a file under the APK's assets/ folder; rejects when there is none. */
   readAssetText(path: string): Promise<string>;
   /** Removes the stored IAB TCF consent keys from the app's default preferences; answers true. */
   deleteTCString(): Promise<boolean>;
   /** Writes settings to the WebView inside the React view `viewTag`; answers whether it found one. */
   applyWebSettings(viewTag: number, settings: NativeWebSettings): Promise<boolean>;
+  /**
+   * Puts the app's say between pages and the phone in the WebView inside `viewTag` (again after the
+   * library replaced it): permission asks and downloads come to onPageAccess, file pickers open only
+   * where `access` allows. Answers whether it found the view.
+   */
+  applyPageAccess(viewTag: number, access: NativePageAccess): Promise<boolean>;
+  /** Answers a permission ask: the capabilities the page may have (the system asks the user for them). */
+  answerPermission(id: number, given: readonly string[]): Promise<void>;
+  /** Hands a download to the system's download manager, asking for storage where Android needs it. */
+  saveDownload(download: NativeDownload): Promise<NativeDownloadResult>;
 }
 
 export const vantoroHost = requireOptionalNativeModule<VantoroHost>('VantoroHost');

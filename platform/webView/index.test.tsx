@@ -20,8 +20,15 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: MockWebView, WebView: MockWebView, handle };
 });
 
-jest.mock('../../modules/vantoro-host', () => ({ vantoroHost: { applyWebSettings: jest.fn(async () => true) } }));
+jest.mock('../../modules/vantoro-host', () => ({
+  vantoroHost: {
+    applyWebSettings: jest.fn(async () => true),
+    applyPageAccess: jest.fn(async () => true),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  },
+}));
 const applyWebSettings = jest.mocked(vantoroHost!.applyWebSettings);
+const applyPageAccess = jest.mocked(vantoroHost!.applyPageAccess);
 
 const handle = jest.requireMock<{ handle: Record<'reload' | 'goBack' | 'goForward' | 'injectJavaScript', jest.Mock> }>(
   'react-native-webview',
@@ -514,6 +521,32 @@ describe('WebViewHost, the page itself', () => {
     progress(web, 41);
 
     expect(applyWebSettings).toHaveBeenCalledTimes(2);
+  });
+
+  test("the app's page access goes to each view at its first event and again at every load start", async () => {
+    const access = {
+      fileUpload: true,
+      downloads: false,
+      framePolicy: '',
+      permit: () => [],
+      decideDownload: () => ({ save: false, reason: 'off' }) as const,
+      report: jest.fn(),
+    };
+    const { web } = renderHost({ access });
+    progress(web, 41);
+    progress(web, 41);
+    expect(applyPageAccess.mock.calls).toEqual([[41, { fileUpload: true }]]);
+    const start = navigationEvent('file:///android_asset/b.html', true);
+    act(() => web().onLoadStart?.({ ...start, nativeEvent: { ...start.nativeEvent, target: 41 } } as never));
+    expect(applyPageAccess).toHaveBeenCalledTimes(2);
+    progress(web, 57);
+    expect(applyPageAccess).toHaveBeenLastCalledWith(57, { fileUpload: true });
+  });
+
+  test('without page access the library keeps its own chrome client', () => {
+    const { web } = renderHost();
+    progress(web, 41);
+    expect(applyPageAccess).not.toHaveBeenCalled();
   });
 
   test("a page's script goes in before its content, its other messages go to the screen with their sender, answers go back in", () => {

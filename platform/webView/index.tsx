@@ -4,6 +4,7 @@ import WebView, { type WebViewProps } from 'react-native-webview';
 import { vantoroHost } from '../../modules/vantoro-host';
 import { SessionHistory } from './history';
 import { nativeWebSettings } from './nativeSettings';
+import { watchPageAccess } from './pageAccessNative';
 import { webViewProps } from './props';
 import { pageAtTop, SCROLL_WATCH_SCRIPT } from './scrollWatch';
 import type { InitialContent, WebViewController, WebViewHostProps, WebViewPort } from './types';
@@ -132,6 +133,14 @@ export function WebViewHost(props: WebViewHostProps) {
     };
   });
   useEffect(() => latest.current.onCreated(controller), [controller]);
+  useEffect(() => {
+    if (!vantoroHost) return;
+    return watchPageAccess(
+      vantoroHost,
+      () => nativeTarget.current,
+      () => latest.current.access,
+    );
+  }, []);
 
   /**
    * Writes the settings without a library prop to the native view, once per view its events name.
@@ -146,6 +155,20 @@ export function WebViewHost(props: WebViewHostProps) {
       if (nativeTarget.current === target) nativeTarget.current = undefined;
     };
     vantoroHost.applyWebSettings(target, nativeSettings).then((found) => found || forget(), forget);
+  };
+
+  /**
+   * Puts the app's page access rules in front of the library's own: at the first event of a view
+   * (the first load's first progress, before its page has run much) and at every load start, since
+   * the library replaces its chrome client when some of its props change.
+   */
+  const accessTarget = useRef<number>(undefined);
+  const applyPageAccess = (nativeEvent: object, again: boolean) => {
+    const target: unknown = (nativeEvent as { target?: unknown }).target;
+    const access = latest.current.access;
+    if (!vantoroHost || !access || typeof target !== 'number' || (!again && target === accessTarget.current)) return;
+    accessTarget.current = target;
+    vantoroHost.applyPageAccess(target, { fileUpload: access.fileUpload }).catch(() => undefined);
   };
 
   /**
@@ -186,11 +209,13 @@ export function WebViewHost(props: WebViewHostProps) {
         }
         onLoadStart={(event) => {
           applyNativeSettings(event.nativeEvent);
+          applyPageAccess(event.nativeEvent, true);
           if (history.committed(event.nativeEvent)) leaveFailedEntry(event.nativeEvent.canGoBack);
         }}
         onNavigationStateChange={(state) => history.observed(state)}
         onLoadProgress={(event) => {
           applyNativeSettings(event.nativeEvent);
+          applyPageAccess(event.nativeEvent, false);
           latest.current.onProgressChanged(Math.round(event.nativeEvent.progress * 100));
         }}
         // Not onLoadEnd: the library calls it twice for a failed load, once as a finish, once as the error.

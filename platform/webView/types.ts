@@ -30,6 +30,45 @@ export interface PageMessageSource {
   readonly isPage: boolean;
 }
 
+/** A phone capability a page may ask for. */
+export type PageCapability = 'camera' | 'microphone' | 'location';
+
+/** What a page's download asks for, as the web view reports it. */
+export interface DownloadRequest {
+  readonly url: string;
+  /** The name the web view guessed from the URL, the Content-Disposition header and the type. */
+  readonly suggestedName: string;
+  readonly mimeType: string;
+}
+
+export type DownloadDecision =
+  | { readonly save: true; readonly fileName: string }
+  | { readonly save: false; readonly reason: 'off' | 'not-web' | 'unsafe-type'; readonly fileName?: string };
+
+/** What came of a page's use of the phone, for the user and the journal. */
+export type PageAccessEvent =
+  | {
+      readonly kind: 'permission';
+      readonly origin: string;
+      readonly asked: readonly string[];
+      readonly given: readonly PageCapability[];
+    }
+  | { readonly kind: 'download'; readonly url: string; readonly decision: DownloadDecision }
+  | { readonly kind: 'download-started' | 'download-failed' | 'storage-refused'; readonly fileName: string }
+  | { readonly kind: 'upload-off' | 'camera-refused' };
+
+/** What pages may do with the phone; the web view asks these and reports what came of it. */
+export interface PageAccess {
+  readonly fileUpload: boolean;
+  readonly downloads: boolean;
+  /** The browser frame's permission policy ("camera 'self' https://a.example; microphone 'none'"). */
+  readonly framePolicy: string;
+  /** Which of the capabilities asked for the asking frame may be given; answered at once. */
+  readonly permit: (asked: readonly string[], origin: string, pageUrl: string | undefined) => readonly PageCapability[];
+  readonly decideDownload: (request: DownloadRequest) => DownloadDecision;
+  readonly report: (event: PageAccessEvent) => void;
+}
+
 export interface WebViewHostProps {
   readonly initial: InitialContent;
   readonly settings: WebViewSettings;
@@ -46,6 +85,8 @@ export interface WebViewHostProps {
   readonly pageScript?: string;
   /** A message a page sent over its script channel. */
   readonly onPageMessage?: (data: string, source: PageMessageSource) => void;
+  /** Absent: the web view as the library ships it (tests of the port alone). */
+  readonly access?: PageAccess;
 }
 
 /** The in-app web view component of this target. */

@@ -1,7 +1,13 @@
 package tarnwick.vantoro.host
 
+import android.Manifest
 import android.content.Context
+import android.os.Build
 import android.view.View
+import com.reactnativecommunity.webview.RNCWebChromeClient
+import com.reactnativecommunity.webview.RNCWebView
+import expo.modules.interfaces.permissions.PermissionsStatus
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -35,8 +41,13 @@ private fun plainText(text: String): Boolean {
 }
 
 class VantoroHostModule : Module() {
+  private val gate by lazy { PageGate({ body -> sendEvent("onPageAccess", body) }, { appContext.permissions }) }
+
   override fun definition() = ModuleDefinition {
     Name("VantoroHost")
+
+    // What pages ask of the phone, for the app to decide (see PageGate).
+    Events("onPageAccess")
 
     // The link routing checks that an archive page exists by reading it from the APK's assets.
     // Page content chooses the path, so only one that names exactly one file is opened.
@@ -72,5 +83,38 @@ class VantoroHostModule : Module() {
       settings.applyTo(webView.settings)
       true
     }.runOnQueue(Queues.MAIN)
+
+    // Called again on each load: the library makes a new chrome client when some of its props change.
+    AsyncFunction("applyPageAccess") { viewTag: Int, access: PageAccessRecord ->
+      val view = appContext.findView<View>(viewTag) ?: return@AsyncFunction false
+      val webView = findWebView(view) as? RNCWebView ?: return@AsyncFunction false
+      when (val current = webView.webChromeClient) {
+        is GatedChromeClient -> current.access = access
+        is RNCWebChromeClient -> webView.webChromeClient = GatedChromeClient(webView, current, access, gate)
+        else -> return@AsyncFunction false
+      }
+      webView.setDownloadListener(gate.downloadListener(webView))
+      true
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("answerPermission") { id: Int, given: List<String> ->
+      gate.answer(id, given)
+    }.runOnQueue(Queues.MAIN)
+
+    // Android 9 and older write to the shared Downloads folder only with the storage permission.
+    AsyncFunction("saveDownload") { download: DownloadRecord, promise: Promise ->
+      val context = appContext.reactContext ?: throw CodedException("ERR_NO_CONTEXT", "No Android context", null)
+      val permissions = appContext.permissions
+      val storage = Manifest.permission.WRITE_EXTERNAL_STORAGE
+      when {
+        Build.VERSION.SDK_INT > Build.VERSION_CODES.P -> promise.resolve(enqueueDownload(context, download))
+        permissions == null -> promise.resolve("storage-refused")
+        permissions.hasGrantedPermissions(storage) -> promise.resolve(enqueueDownload(context, download))
+        else -> permissions.askForPermissions({ result ->
+          val granted = result[storage]?.status == PermissionsStatus.GRANTED
+          promise.resolve(if (granted) enqueueDownload(context, download) else "storage-refused")
+        }, storage)
+      }
+    }
   }
 }
