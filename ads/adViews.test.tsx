@@ -151,4 +151,20 @@ describe('unit shuffle', () => {
     }
     for (const unit of ['a', 'b', 'c']) expect(counts.get(unit)).toBeGreaterThan(850);
   });
+
+  // Each draw of the random source picks one of the places left: the 3 × 2 equally likely draws
+  // give each of the six orders once, and the caller's list stays as it was.
+  it('gives each order from exactly one draw, leaving the list it was given alone', () => {
+    const units = ['a', 'b', 'c'];
+    const orders: string[] = [];
+    for (const first of [0, 0.4, 0.7]) {
+      for (const second of [0, 0.6]) {
+        const draws = [first, second];
+        orders.push(shuffled(units, () => draws.shift()!).join(''));
+        expect(draws).toEqual([]);
+      }
+    }
+    expect(orders.sort()).toEqual(['abc', 'acb', 'bac', 'bca', 'cab', 'cba']);
+    expect(units).toEqual(['a', 'b', 'c']);
+  });
 });

@@ -19,6 +19,7 @@ interface FakeAd extends InterstitialAd {
   callbacks?: InterstitialCallbacks;
   shows: number;
   disposed: boolean;
+  disposals: number;
 }
 
 function setUp(options: { units?: number; builderAnalyticsEnabled?: boolean; remoteEnabled?: boolean } = {}) {
@@ -36,9 +37,10 @@ function setUp(options: { units?: number; builderAnalyticsEnabled?: boolean; rem
               info: { description: `Ad(${unitId})`, adapterClassName: undefined },
               shows: 0,
               disposed: false,
+              disposals: 0,
               setCallbacks: (c) => void (ad.callbacks = c),
               show: () => void ad.shows++,
-              dispose: () => void (ad.disposed = true),
+              dispose: () => void ((ad.disposed = true), ad.disposals++),
             };
             callbacks.onLoaded(ad);
             return ad;
@@ -180,6 +182,25 @@ describe('interstitial controller', () => {
     ad.callbacks!.onFailedToShow(new Error('cannot show'));
     ad.callbacks!.onDismissed();
     expect(t.navigated()).toBe(1);
+  });
+
+  // The SDK may report a failed show and then the dismissal, or one twice, even after the next ad is up.
+  it.each<[string, (ad: FakeAd) => void]>([
+    ['dismissal', (ad) => ad.callbacks!.onDismissed()],
+    ['show failure', (ad) => ad.callbacks!.onFailedToShow(new Error('cannot show'))],
+  ])('closes an ad once: a late second %s disposes nothing more and asks for no ad', async (_label, closeAgain) => {
+    const t = setUp();
+    t.controller.minIntervalMs = 0;
+    t.controller.loadUnit(t.units[0]!);
+    const first = t.loads[0]!.load();
+    await t.controller.beforeNavigate(songs, t.proceed);
+    first.callbacks!.onDismissed();
+    const next = t.loads[1]!.load();
+    expect(await t.controller.beforeNavigate(songs, t.proceed)).toBe(true);
+    closeAgain(first);
+    expect([first.disposals, next.disposals, t.loads.length, t.navigated()]).toEqual([1, 0, 2, 1]);
+    next.callbacks!.onDismissed();
+    expect([t.loads.length, t.navigated()]).toEqual([3, 2]);
   });
 
   it('drops the first navigation when a second one comes while the ad is on its way', async () => {

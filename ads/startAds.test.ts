@@ -317,3 +317,24 @@ describe('ads start-up', () => {
     expect(adsAllowedOn(level)).toBe(allowed);
   });
 });
+
+describe('ads start-up, its time budget', () => {
+  const quiet: AppConfig = { ...base, builderAnalytics: { ...base.builderAnalytics, enabled: false } };
+  // However it ends, the start-up leaves no timer of its own armed behind it.
+  it.each<[string, (fake: FakePlatform) => void]>([
+    ['the SDK has started', () => undefined],
+    ['the device is too old for ads', (fake) => (fake.platform.device.apiLevel = () => 19)],
+    [
+      'it has failed',
+      (fake) =>
+        (fake.platform.device.apiLevel = () => {
+          throw new Error('no device info');
+        }),
+    ],
+  ])('ends its budget once %s', async (_label, arrange) => {
+    const t = setUp({}, quiet);
+    arrange(t.fake);
+    await t.run();
+    expect(t.fake.clock.pendingTimers()).toBe(0);
+  });
+});
