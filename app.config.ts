@@ -10,7 +10,10 @@ const { buildSettingsFromEnv } = require('./plugins/buildSettingsEnv') as typeof
 const { formatProblems } = require('./config/validateApp') as typeof import('./config/validateApp');
 const withContentAssets = (require('./plugins/withContentAssets') as typeof import('./plugins/withContentAssets')).default;
 const withLinkQueries = (require('./plugins/withLinkQueries') as typeof import('./plugins/withLinkQueries')).default;
-const { settingsPermissions } = require('./plugins/settingsPermissions') as typeof import('./plugins/settingsPermissions');
+const { appPermissions, blockedPermissions } =
+  require('./plugins/settingsPermissions') as typeof import('./plugins/settingsPermissions');
+const withStoragePermission = (require('./plugins/withStoragePermission') as typeof import('./plugins/withStoragePermission'))
+  .default;
 const { webViewSettings } = require('./webcontent/webViewSettings') as typeof import('./webcontent/webViewSettings');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -29,7 +32,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const dir = appFolder(root, env.APP);
   const check = checkAppFolder(dir);
   if (!check.ok) throw new Error(formatProblems(path.relative(root, dir) + '/app.json', check.problems));
-  return withContentAssets(withLinkQueries(appConfig(config, check.doc)), { contentDir: path.join(dir, 'content') });
+  const app = withContentAssets(withLinkQueries(appConfig(config, check.doc)), { contentDir: path.join(dir, 'content') });
+  return check.doc.pageAccess?.downloads ? withStoragePermission(app) : app;
 };
 
 function appConfig(base: ConfigContext['config'], doc: import('./config/appDocument').AppDocument): ExpoConfig {
@@ -39,6 +43,7 @@ function appConfig(base: ConfigContext['config'], doc: import('./config/appDocum
   // start-up takes its failure path, as it does in the browser.
   const googleServicesFile = env.VANTORO_GOOGLE_SERVICES_FILE?.trim() || undefined;
   const webViews = doc.activities.flatMap((activity) => (activity.kind === 'webView' ? [activity] : []));
+  const settingsMaps = webViews.map((activity) => webViewSettings(activity));
   return {
     ...base,
     name: doc.appName,
@@ -58,12 +63,9 @@ function appConfig(base: ConfigContext['config'], doc: import('./config/appDocum
       package: doc.packageId,
       versionCode: doc.versionCode,
       ...(googleServicesFile ? { googleServicesFile } : {}),
-      // What the web view settings switched on need (a site asking for the location), and showing
-      // notifications where the app takes pushes (a runtime permission from Android 13 on).
-      permissions: [
-        ...settingsPermissions(webViews.map((activity) => webViewSettings(activity))),
-        ...(doc.push?.enabled ? ['android.permission.POST_NOTIFICATIONS'] : []),
-      ],
+      // Exactly what the app's file and its web view settings switch on (see appPermissions).
+      permissions: appPermissions(doc, settingsMaps),
+      blockedPermissions: blockedPermissions(doc, settingsMaps),
     },
     web: { output: 'single', bundler: 'metro', name: doc.appName, backgroundColor: BACKGROUND },
     plugins: [

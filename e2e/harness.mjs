@@ -45,7 +45,7 @@ function isExecutable(file) {
  * hosts, which a closed network refuses. Playwright gives each launch a fresh temporary profile and
  * passes --no-sandbox itself.
  */
-export function launchBrowser() {
+export function launchBrowser(extraArgs = []) {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -56,6 +56,7 @@ export function launchBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -128,7 +129,7 @@ function isLoopbackTarget(target) {
  * One preview server and browser for a test file, started before its tests and closed after them
  * with every app it opened. `session.open(options)` is `openApp` on them.
  */
-export function appSession(preview = {}) {
+export function appSession(preview = {}, browserArgs = []) {
   const opened = [];
   const session = {
     server: undefined,
@@ -141,7 +142,7 @@ export function appSession(preview = {}) {
   };
   before(async () => {
     session.server = await startPreview(preview);
-    session.browser = await launchBrowser();
+    session.browser = await launchBrowser(browserArgs);
   });
   after(async () => {
     await Promise.all(opened.map((app) => app.close()));

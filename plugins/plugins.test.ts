@@ -6,7 +6,8 @@ import { DEVELOPMENT_SETTINGS, settingsFrom } from '../config/buildSettings';
 import { buildSettingsFromEnv, envName } from './buildSettingsEnv';
 import { copyContent } from './withContentAssets';
 import { webViewSettings } from '../webcontent/webViewSettings';
-import { settingsPermissions } from './settingsPermissions';
+import { appPermissions, settingsPermissions } from './settingsPermissions';
+import { addStoragePermission } from './withStoragePermission';
 import { addLinkQueries, LINK_SCHEMES } from './withLinkQueries';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -121,5 +122,55 @@ describe('settingsPermissions', () => {
     ['no web view', [], []],
   ] as const)('%s: %p', (_name, maps, expected) => {
     expect(settingsPermissions(maps)).toEqual(expected);
+  });
+});
+
+describe('appPermissions: exactly what the file switches on', () => {
+  const LOCATION = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
+  const CAMERA = 'android.permission.CAMERA';
+  const MICROPHONE = ['android.permission.MODIFY_AUDIO_SETTINGS', 'android.permission.RECORD_AUDIO'];
+  const NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+  const located = [webViewSettings({ zoomEnabled: false })];
+  const unlocated = [{ ...located[0], geolocationEnabled: false }];
+  const access = (camera: string[], microphone: string[], location: string[]) => ({
+    downloads: false,
+    camera,
+    microphone,
+    location,
+  });
+
+  test.each([
+    ['no block: the web view settings decide the location', {}, located, LOCATION],
+    ['no block, no location setting', {}, unlocated, []],
+    ['a block with no list takes the location away from the settings', { pageAccess: access([], [], []) }, located, []],
+    ['a location list gives it without the setting', { pageAccess: access([], [], ['app']) }, unlocated, LOCATION],
+    ['the camera', { pageAccess: access(['https://meet.example'], [], []) }, unlocated, [CAMERA]],
+    ['the microphone', { pageAccess: access([], ['app'], []) }, unlocated, MICROPHONE],
+    [
+      'everything, with pushes',
+      { pageAccess: access(['app'], ['app'], ['app']), push: { enabled: true } },
+      located,
+      [...LOCATION, CAMERA, ...MICROPHONE, NOTIFICATIONS].sort(),
+    ],
+    ['pushes switched off', { push: { enabled: false } }, unlocated, []],
+  ])('%s', (_name, switches, maps, expected) => {
+    expect(appPermissions(switches, maps)).toEqual(expected);
+  });
+
+  test('the storage permission of an app taking downloads is declared once, for Android 9 and older only', () => {
+    const manifest = {
+      manifest: {
+        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+        'uses-permission': [
+          { $: { 'android:name': 'android.permission.INTERNET' } },
+          { $: { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE' } },
+        ],
+      },
+    } as unknown as Parameters<typeof addStoragePermission>[0];
+    const declared = addStoragePermission(addStoragePermission(manifest)).manifest['uses-permission']?.map((p) => p.$);
+    expect(declared).toEqual([
+      { 'android:name': 'android.permission.INTERNET' },
+      { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion': '28' },
+    ]);
   });
 });

@@ -40,13 +40,24 @@ async function declaredPermissions(android: string): Promise<string[]> {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
-  return (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+  return declaredIn(manifest);
+}
+
+/** The permissions a manifest declares (not those it removes from the libraries' manifests). */
+function declaredIn(manifest: AndroidConfig.Manifest.AndroidManifest): string[] {
+  return (manifest.manifest['uses-permission'] ?? [])
+    .filter((p) => (p.$ as Record<string, string>)['tools:node'] !== 'remove')
+    .map((p) => p.$['android:name']);
 }
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 const AUTOLINKING_CLI = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
   paths: [path.dirname(require.resolve('expo/package.json', { paths: [ROOT] }))],
 });
 const LOCATION = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
+const CAMERA = 'android.permission.CAMERA';
+const RECORD_AUDIO = 'android.permission.RECORD_AUDIO';
+const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const READ_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE';
 
 /** A google-services.json of the shape the Google services plugin reads, for one package. */
 function googleServicesFor(packageName: string): string {
@@ -193,12 +204,23 @@ describe('expo prebuild -p android', () => {
     });
 
     it('declares the location permissions the web view settings need (a site may ask for the location)', () => {
-      const declared = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+      const declared = declaredIn(manifest);
       expect(declared).toEqual(expect.arrayContaining(LOCATION));
     });
 
+    it("gives pages nothing of the phone its file does not switch on, and removes it from the libraries' manifests", () => {
+      const declared = declaredIn(manifest);
+      const removed = (manifest.manifest['uses-permission'] ?? [])
+        .filter((p) => (p.$ as Record<string, string>)['tools:node'] === 'remove')
+        .map((p) => p.$['android:name']);
+      for (const p of [CAMERA, RECORD_AUDIO, STORAGE, READ_STORAGE]) {
+        expect(declared).not.toContain(p);
+        expect(removed).toContain(p);
+      }
+    });
+
     it('takes no pushes: no notification permission, no push messaging library linked', () => {
-      const declared = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+      const declared = declaredIn(manifest);
       expect(declared).not.toContain(NOTIFICATIONS);
       expect(linkedLibraries(work)).not.toContain(MESSAGING);
     }, 60_000);
@@ -237,6 +259,20 @@ describe('expo prebuild -p android of another app (APP=apps/kolhaemek), with its
     expect(await declaredPermissions(other)).toContain(NOTIFICATIONS);
     expect(linkedLibraries(otherWork, { APP: 'apps/kolhaemek' })).toContain(MESSAGING);
   }, 60_000);
+
+  it('declares what its pages may use: the camera, the location and storage for downloads (Android 9 and older), no microphone', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(other, 'app', 'src', 'main', 'AndroidManifest.xml'),
+    );
+    const declared = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$ as Record<string, string>);
+    const names = declaredIn(manifest);
+    expect(names).toEqual(expect.arrayContaining([CAMERA, ...LOCATION]));
+    expect(names).not.toContain(RECORD_AUDIO);
+    expect(names).not.toContain(READ_STORAGE);
+    expect(declared.filter((p) => p['android:name'] === STORAGE)).toEqual([
+      { 'android:name': STORAGE, 'android:maxSdkVersion': '28' },
+    ]);
+  });
 
   it('ships that file and applies the Google services plugin, which creates the Firebase app from it', () => {
     expect(fs.readFileSync(path.join(other, 'app', 'google-services.json'), 'utf8')).toBe(services);

@@ -1,6 +1,7 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 import { useConfig, useServices } from '../services/context';
 import { cssColor } from '../config/colors';
 import { withActions } from '../config/records';
@@ -15,6 +16,7 @@ import { PageFrame, useRouteNavigator } from '../screens/PageFrame';
 import { answerCall, type BridgeScreen } from './bridge';
 import { BRIDGE_PAGE_SCRIPT } from './bridgeScript';
 import { decideLink, type LinkScreen } from './linkRouting';
+import { accessMessage, pageAccessFor, withLocationSetting } from './pageAccess';
 import {
   answersWithErrorPage,
   backSteps,
@@ -90,7 +92,18 @@ export function WebViewScreen({ activity }: { activity: WebViewActivityConfig })
     return list;
   }, [activity, loadState, colors, reload]);
   const framed = useMemo(() => withActions(activity, actions), [activity, actions]);
-  const settings = useMemo(() => webViewSettings(activity), [activity]);
+  const settings = useMemo(() => withLocationSetting(webViewSettings(activity), config), [activity, config]);
+  // What pages do with the phone: each outcome in the journal, what the user should know in a notice.
+  const [notice, setNotice] = useState<string>();
+  const access = useMemo(
+    () =>
+      pageAccessFor(config, webView.assetBase, (event) => {
+        journal.record('page-access', event.kind, event);
+        const message = accessMessage(event);
+        if (message !== undefined && mounted.current) setNotice(message);
+      }),
+    [config],
+  );
 
   const linkScreen: LinkScreen = useMemo(
     () => ({
@@ -175,7 +188,11 @@ export function WebViewScreen({ activity }: { activity: WebViewActivityConfig })
           }}
           shouldOverrideUrlLoading={(url) => decideLink(url, linkScreen)}
           {...(onPageMessage ? { pageScript: BRIDGE_PAGE_SCRIPT, onPageMessage } : {})}
+          access={access}
         />
+        <Snackbar visible={notice !== undefined} onDismiss={() => setNotice(undefined)} duration={4000}>
+          {notice ?? ''}
+        </Snackbar>
       </View>
     </PageFrame>
   );

@@ -1,9 +1,10 @@
 // What a page may do with the phone: ask for the camera, the microphone or the location, pick files
 // and save downloads. Pages and what they send are untrusted; the app's file says who may ask.
 import type { AccessOrigins, AppConfig } from '../config/types';
+import type { DownloadDecision, DownloadRequest, PageAccess, PageAccessEvent, PageCapability } from '../platform/webView/types';
 import { isOwnArchivePage } from './bridge';
 
-export type PageCapability = 'camera' | 'microphone' | 'location';
+export type { DownloadDecision, DownloadRequest, PageCapability };
 export const PAGE_CAPABILITIES: readonly PageCapability[] = ['camera', 'microphone', 'location'];
 
 function httpOrigin(text: string): string | undefined {
@@ -95,18 +96,6 @@ const UNSAFE_EXTENSIONS = new Set([
 const UNSAFE_TYPES = new Set(['application/vnd.android.package-archive', 'application/x-msdownload', 'application/java-archive']);
 const MAX_NAME = 120;
 
-/** What a page's download asks for, as the web view reports it. */
-export interface DownloadRequest {
-  readonly url: string;
-  /** The name the web view guessed from the URL, the Content-Disposition header and the type. */
-  readonly suggestedName: string;
-  readonly mimeType: string;
-}
-
-export type DownloadDecision =
-  | { readonly save: true; readonly fileName: string }
-  | { readonly save: false; readonly reason: 'off' | 'not-web' | 'unsafe-type'; readonly fileName?: string };
-
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
@@ -162,3 +151,45 @@ export const ACCESS_MESSAGES = {
   uploadsOff: 'This app does not send files from the phone.',
   cameraRefused: 'The camera was not allowed: choose a file instead.',
 } as const;
+
+/** What the user is told of an outcome, if anything (permission answers are the system's to tell). */
+export function accessMessage(event: PageAccessEvent): string | undefined {
+  switch (event.kind) {
+    case 'download':
+      if (event.decision.save) return undefined;
+      if (event.decision.reason === 'off') return ACCESS_MESSAGES.downloadsOff;
+      if (event.decision.reason === 'not-web') return ACCESS_MESSAGES.notWeb;
+      return ACCESS_MESSAGES.unsafeType(event.decision.fileName ?? 'The file');
+    case 'download-started':
+      return ACCESS_MESSAGES.downloading(event.fileName);
+    case 'download-failed':
+      return ACCESS_MESSAGES.downloadFailed;
+    case 'storage-refused':
+      return ACCESS_MESSAGES.storageRefused;
+    case 'upload-off':
+      return ACCESS_MESSAGES.uploadsOff;
+    case 'camera-refused':
+      return ACCESS_MESSAGES.cameraRefused;
+    case 'permission':
+      return undefined;
+  }
+}
+
+/** The app's page access rules for the web view of one screen. */
+export function pageAccessFor(config: AppConfig, assetBase: string, report: (event: PageAccessEvent) => void): PageAccess {
+  return {
+    fileUpload: config.pageAccess.fileUpload,
+    downloads: config.pageAccess.downloads,
+    framePolicy: framePermissionPolicy(config),
+    permit: (asked, origin, pageUrl) => permittedCapabilities(asked, origin, pageUrl, config, assetBase),
+    decideDownload: (request) => decideDownload(request, config),
+    report,
+  };
+}
+
+/** The location setting the web view gets: a list in the app's file turns it on or off. */
+export function withLocationSetting<T extends Readonly<Record<string, unknown>>>(settings: T, config: AppConfig): T {
+  const location = config.pageAccess.location;
+  if (location === undefined) return settings;
+  return { ...settings, geolocationEnabled: location.ownPages || location.websiteOrigins.length > 0 };
+}

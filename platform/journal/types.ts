@@ -14,6 +14,7 @@ export type JournalKind =
   | 'developerLog'
   | 'lifecycle'
   | 'bridge'
+  | 'page-access'
   | 'push';
 
 export interface JournalEntry {

@@ -13,6 +13,9 @@ export interface FrameCallbacks {
   /** The pull-to-refresh gesture; undefined while a refresh is under way. */
   readonly onRefresh?: () => void;
   readonly onPageMessage?: (data: string, source: PageMessageSource) => void;
+  /** False: a file input of a same-origin page opens no picker (a site's cannot be reached). */
+  readonly fileUpload?: boolean;
+  readonly onUploadRefused?: () => void;
 }
 
 /** A bound on a load that never arrives: a frame may wait forever on a silent network. */
@@ -213,9 +216,18 @@ export class FrameSession {
     win.history.forward = () => void this.go(1);
     win.history.go = (delta?: number) => void (delta ? this.go(delta) : this.reload());
     const detachPull = watchPull(doc, () => this.callbacks().onRefresh?.());
+    const onFileClick = (event: MouseEvent) => {
+      const { fileUpload, onUploadRefused } = this.callbacks();
+      const target = event.target as { type?: unknown; tagName?: unknown } | null;
+      if (fileUpload !== false || target?.tagName !== 'INPUT' || target.type !== 'file') return;
+      event.preventDefault();
+      onUploadRefused?.();
+    };
+    doc.addEventListener('click', onFileClick, true);
     return () => {
       navigation?.removeEventListener('navigate', onNavigate);
       doc.removeEventListener('click', onClick, true);
+      doc.removeEventListener('click', onFileClick, true);
       detachPull();
     };
   }

@@ -27,6 +27,8 @@ export function WebViewHost(props: WebViewHostProps) {
   latest.current = props;
   const frame = useRef<HTMLIFrameElement>(null);
   const [src] = useState(() => initialUrl(props.initial));
+  // Fixed with the frame: the browser reads both only when a document loads into it.
+  const [access] = useState(() => props.access);
   const [session] = useState(
     () =>
       new FrameSession(() => {
@@ -39,6 +41,7 @@ export function WebViewHost(props: WebViewHostProps) {
           refreshing,
           onRefresh,
           onPageMessage,
+          access,
         } = latest.current;
         const routes = settings.useShouldOverrideUrlLoading !== false;
         return {
@@ -49,6 +52,8 @@ export function WebViewHost(props: WebViewHostProps) {
           // As on Android, a pull during a refresh starts no second one.
           onRefresh: refreshing ? undefined : onRefresh,
           onPageMessage,
+          fileUpload: access?.fileUpload,
+          onUploadRefused: () => access?.report({ kind: 'upload-off' }),
         };
       }, previewOffline),
   );
@@ -63,7 +68,13 @@ export function WebViewHost(props: WebViewHostProps) {
   // src is set once: later navigations go through the session, never through a changed attribute.
   return (
     <View style={styles.fill}>
-      {createElement('iframe', { ref: frame, src: frameSrc(src), title: 'Web content', style: frameStyle })}
+      {createElement('iframe', {
+        ref: frame,
+        src: frameSrc(src),
+        title: 'Web content',
+        style: frameStyle,
+        ...(access ? { allow: access.framePolicy, sandbox: frameSandbox(access.downloads) } : {}),
+      })}
       {props.refreshing ? (
         <View style={styles.indicator}>
           <ActivityIndicator size={22} color="#3c4043" accessibilityLabel="Refreshing" />
@@ -71,6 +82,22 @@ export function WebViewHost(props: WebViewHostProps) {
       ) : null}
     </View>
   );
+}
+
+/**
+ * Everything a page in a browser tab may do except leave the app (navigate the top) and, where the
+ * app takes none, download: the browser's own download then stands in for the phone's.
+ */
+function frameSandbox(downloads: boolean): string {
+  const tokens = [
+    'allow-scripts',
+    'allow-same-origin',
+    'allow-forms',
+    'allow-modals',
+    'allow-popups',
+    'allow-popups-to-escape-sandbox',
+  ];
+  return [...tokens, 'allow-pointer-lock', 'allow-presentation', ...(downloads ? ['allow-downloads'] : [])].join(' ');
 }
 
 const frameStyle = { flexGrow: 1, width: '100%', height: '100%', borderWidth: 0, display: 'block' } as const;

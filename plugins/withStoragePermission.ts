@@ -1,0 +1,25 @@
+import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
+import { STORAGE, STORAGE_MAX_SDK } from './settingsPermissions';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+/** Declares the storage permission for the Android versions that need it to save downloads, once. */
+export function addStoragePermission(manifest: Manifest): Manifest {
+  const root = manifest.manifest;
+  const others = (root['uses-permission'] ?? []).filter((p) => p.$['android:name'] !== STORAGE);
+  // The manifest types know no maxSdkVersion attribute; the XML writer writes whatever `$` holds.
+  const storage = {
+    $: { 'android:name': STORAGE, 'android:maxSdkVersion': STORAGE_MAX_SDK },
+  } as unknown as (typeof others)[number];
+  root['uses-permission'] = [...others, storage];
+  return manifest;
+}
+
+/** Config plugin: the storage permission of an app that saves downloads (Android 9 and older). */
+const withStoragePermission: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    mod.modResults = addStoragePermission(mod.modResults);
+    return mod;
+  });
+
+export default withStoragePermission;
