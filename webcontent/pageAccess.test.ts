@@ -3,7 +3,14 @@ import { buildAppRecords } from '../config/appRecords';
 import type { AppDocument } from '../config/appDocument';
 import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import { SAMPLE_DOCUMENT } from '../config/testing/sampleApp';
-import { decideDownload, framePermissionPolicy, permittedCapabilities, safeFileName } from './pageAccess';
+import {
+  accessMessage,
+  decideDownload,
+  framePermissionPolicy,
+  permittedCapabilities,
+  safeFileName,
+  withLocationSetting,
+} from './pageAccess';
 
 const SONGS = 'htmlarchive_1690208672_5c683bf46b';
 const ANDROID = 'file:///android_asset/';
@@ -138,5 +145,39 @@ describe('decideDownload', () => {
       }),
       { seed: 1913, numRuns: 2000 },
     );
+  });
+});
+
+describe('what the user is told', () => {
+  it.each([
+    [{ kind: 'download-started', fileName: 'a.pdf' }, 'Downloading a.pdf'],
+    [
+      { kind: 'download', url: 'u', decision: { save: false, reason: 'unsafe-type', fileName: 'x.apk' } },
+      'x.apk was not saved: files of this kind could harm the phone.',
+    ],
+    [{ kind: 'download', url: 'u', decision: { save: false, reason: 'off' } }, 'This app does not save downloads.'],
+    [{ kind: 'storage-refused', fileName: 'a.pdf' }, 'The file was not saved: the app was not allowed to store files.'],
+    [{ kind: 'upload-off' }, 'This app does not send files from the phone.'],
+    [{ kind: 'camera-refused' }, 'The camera was not allowed: choose a file instead.'],
+    // Saved downloads are the system's to tell (its notification), permission answers the page's.
+    [{ kind: 'download', url: 'u', decision: { save: true, fileName: 'a.pdf' } }, undefined],
+    [{ kind: 'permission', origin: 'o', asked: ['camera'], given: [] }, undefined],
+  ] as const)('%j', (event, message) => {
+    expect(accessMessage(event)).toBe(message);
+  });
+});
+
+describe('withLocationSetting', () => {
+  it.each([
+    ['no block: the settings map as it is', absent, { geolocationEnabled: true }, { geolocationEnabled: true }],
+    ['an empty list turns it off', open, { geolocationEnabled: true }, { geolocationEnabled: false }],
+    [
+      'a list turns it on',
+      configWith({ fileUpload: false, downloads: false, camera: [], microphone: [], location: ['https://map.example'] }),
+      { geolocationEnabled: false },
+      { geolocationEnabled: true },
+    ],
+  ])('%s', (_what, config, settings, expected) => {
+    expect(withLocationSetting(settings, config)).toEqual(expected);
   });
 });
