@@ -4,14 +4,8 @@ import type { HttpPort, HttpResult } from '../platform/http/types';
 import type { LifecycleState } from '../platform/lifecycle/types';
 import { createFakeClock, type FakeClock } from '../platform/testing/fakes';
 import * as fc from 'fast-check';
-import {
-  AnalyticsClient,
-  base64UrlNoPad,
-  boundedJson,
-  encodeQueryComponent,
-  requestUrl,
-  signImpression,
-} from './builderAnalytics';
+import { AnalyticsClient, boundedJson, encodeQueryComponent, requestUrl } from './builderAnalytics';
+import { base64UrlNoPad, signImpression } from './signing';
 
 const MINUTES_30 = 30 * 60 * 1000;
 const SIGNING_KEY = 's3cr3t-signing-key';
@@ -21,6 +15,10 @@ const CONFIG: BuilderAnalyticsConfig = {
   signingKey: SIGNING_KEY,
   enabled: true,
 };
+
+/** An impression report's signature, made without the code under test. */
+const independent = (appKey: string, t: string, key: string) =>
+  createHmac('sha1', key).update(`${appKey}:${t}:admob:i`).digest('base64url').toLowerCase();
 
 /** A request the test settles by hand; left alone it hangs until its timeout bound on the fake clock. */
 interface PendingRequest {
@@ -56,13 +54,13 @@ function createFakeHttp(clock: FakeClock) {
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-function setUp(config: Partial<BuilderAnalyticsConfig> = {}) {
+function setUp(config: Partial<BuilderAnalyticsConfig> = {}, Client: typeof AnalyticsClient = AnalyticsClient) {
   const clock = createFakeClock();
   const { http, requests } = createFakeHttp(clock);
   const listeners: ((state: LifecycleState) => void)[] = [];
   const lines: string[] = [];
   const interstitial = { minIntervalMs: 120_000 };
-  const client = new AnalyticsClient({ ...CONFIG, ...config }, interstitial, {
+  const client = new Client({ ...CONFIG, ...config }, interstitial, {
     http,
     clock,
     lifecycle: { onChange: (l) => (listeners.push(l), () => undefined) },
@@ -417,9 +415,6 @@ describe('requestUrl', () => {
 });
 
 describe('impression report', () => {
-  const independent = (appKey: string, t: string, key: string) =>
-    createHmac('sha1', key).update(`${appKey}:${t}:admob:i`).digest('base64url').toLowerCase();
-
   it.each([
     ['plain', 'app-key-1', '1700000000000', 'key'],
     ['non-ASCII', 'äpp ✓', '1', 'clé 🔑'],
@@ -441,6 +436,8 @@ describe('impression report', () => {
     await t.reply('{}');
     t.clock.advance(1234);
     const report = t.client.reportAdImpression();
+    // The first signed report waits for the signing code to load.
+    await flush();
     const request = t.last();
     const now = String(t.clock.nowMs());
     expect(new URL(request.url).pathname).toBe('/v3/event/');
@@ -469,6 +466,7 @@ describe('impression report', () => {
     const t = setUp();
     await t.reply('{}');
     const report = t.client.reportAdImpression();
+    await flush();
     const request = t.last();
     settle(request, t);
     await expect(report).resolves.toBeUndefined();
@@ -484,6 +482,38 @@ describe('impression report', () => {
     });
     await expect(t.client.reportAdImpression()).resolves.toBeUndefined();
     expect(t.lines[t.lines.length - 1]).toBe('Error: no clock');
+  });
+});
+
+describe('signing code', () => {
+  it('that fails to load sends no report and says why; the next report loads it again, and only then', async () => {
+    const load = jest
+      .fn<Promise<typeof import('./signing')>, []>()
+      .mockRejectedValueOnce(new Error('chunk not fetched'))
+      .mockImplementation(async () => jest.requireActual('./signing'));
+    let Client!: typeof AnalyticsClient;
+    jest.isolateModules(() => {
+      jest.doMock('./loadSigning', () => ({ loadSigning: load }));
+      Client = require('./builderAnalytics').AnalyticsClient;
+    });
+    const t = setUp({}, Client);
+    await t.reply('{}');
+
+    await expect(t.client.reportAdImpression()).resolves.toBeUndefined();
+    expect(t.requests).toHaveLength(1);
+    expect(t.lines[t.lines.length - 1]).toBe('Error: chunk not fetched');
+
+    for (let report = 0; report < 2; report++) {
+      const done = t.client.reportAdImpression();
+      await flush();
+      const request = t.last();
+      expect(new URL(request.url).pathname).toBe('/v3/event/');
+      expect(t.param(request.url, '_s')).toBe(independent('app-key-1', t.param(request.url, 't')!, SIGNING_KEY));
+      request.answer('');
+      await done;
+    }
+    expect(t.requests).toHaveLength(3);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,24 +1,39 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
 import type { BuilderAnalyticsConfig } from '../config/types';
 import type { ClockPort, TimerHandle } from '../platform/clock/types';
 import type { HttpPort, HttpResult } from '../platform/http/types';
 import type { LifecyclePort, LifecycleState } from '../platform/lifecycle/types';
 import type { LogPort } from '../platform/log/types';
+import { loadSigning } from './loadSigning';
+import { AD_NETWORK, IMPRESSION_EVENT, PUSH_SERVICE } from './reportFields';
+
+type Signing = Awaited<ReturnType<typeof loadSigning>>;
+let signing: Signing | undefined;
+let signingLoad: Promise<Signing> | undefined;
+
+/**
+ * The signing code, with its hash library: only the signed reports need it, so the browser build
+ * fetches it when the first one is made. A failed fetch is tried again by the next report.
+ */
+function signingCode(): Promise<Signing> {
+  signingLoad ??= loadSigning().then(
+    (loaded) => (signing = loaded),
+    (error: unknown) => {
+      signingLoad = undefined;
+      throw error;
+    },
+  );
+  return signingLoad;
+}
 
 const PING_PATH = '/v3/ping/';
 const EVENT_PATH = '/v3/event/';
 const PUSH_TOKEN_PATH = '/v3/push-token/';
-const PUSH_SERVICE = 'fcm';
 const PROTOCOL_VERSION = '3';
 const REQUEST_TIMEOUT_MS = 30_000;
 /** Longest debug line a reply gives; the service decides what it sends, so its size is not ours. */
 const REPLY_LOG_LIMIT = 2048;
 const VALUE_TEXT_LIMIT = 200;
 const PING_INTERVAL_MS = 30 * 60 * 1000;
-const AD_NETWORK = 'admob';
-const IMPRESSION_EVENT = 'i';
 
 export type QueryPair = readonly [string, string];
 
@@ -76,40 +91,6 @@ export function requestUrl(baseUrl: string, path: string, query: readonly QueryP
   const keepHttp = scheme === 'http' && LOOPBACK_HOSTS.has(hostname);
   const search = query.map(([k, v]) => encodeQueryComponent(k) + '=' + encodeQueryComponent(v)).join('&');
   return (keepHttp ? 'http' : 'https') + '://' + host + path + (search ? '?' + search : '');
-}
-
-const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-/** Unpadded Base64 with the URL-safe alphabet; React Native has no Buffer. */
-export function base64UrlNoPad(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const b0 = bytes[i]!;
-    const b1 = bytes[i + 1];
-    const b2 = bytes[i + 2];
-    const n = (b0 << 16) | ((b1 ?? 0) << 8) | (b2 ?? 0);
-    out += BASE64URL[(n >> 18) & 63]! + BASE64URL[(n >> 12) & 63]!;
-    if (b1 !== undefined) out += BASE64URL[(n >> 6) & 63]!;
-    if (b2 !== undefined) out += BASE64URL[n & 63]!;
-  }
-  return out;
-}
-
-/** The "_s" value of an impression report: lower-cased unpadded URL-safe Base64 of HMAC-SHA1. */
-export function signImpression(appKey: string, t: string, signingKey: string): string {
-  const text = [appKey, t, AD_NETWORK, IMPRESSION_EVENT].join(':');
-  const mac = hmac(sha1, utf8ToBytes(signingKey), utf8ToBytes(text));
-  return encodeURIComponent(base64UrlNoPad(mac).replace(/=/g, '')).toLowerCase();
-}
-
-/**
- * The "_s" value of a push token registration, made as an impression report's is; it covers the token,
- * so a signed request cannot carry another device's.
- */
-export function signPushToken(appKey: string, t: string, token: string, signingKey: string): string {
-  const text = [appKey, t, PUSH_SERVICE, token].join(':');
-  const mac = hmac(sha1, utf8ToBytes(signingKey), utf8ToBytes(text));
-  return encodeURIComponent(base64UrlNoPad(mac).replace(/=/g, '')).toLowerCase();
 }
 
 function failureText(result: HttpResult): string | undefined {
@@ -233,6 +214,7 @@ export class AnalyticsClient {
     const { clock, log } = this.ports;
     try {
       const t = String(clock.nowMs());
+      const { signImpression } = signing ?? (await signingCode());
       const url = requestUrl(this.config.baseUrl, this.eventPath, [
         ['_v', PROTOCOL_VERSION],
         ['a', this.config.appKey],
@@ -255,6 +237,7 @@ export class AnalyticsClient {
     const { clock, log } = this.ports;
     try {
       const t = String(clock.nowMs());
+      const { signPushToken } = signing ?? (await signingCode());
       const query: QueryPair[] = [
         ['_v', PROTOCOL_VERSION],
         ['a', this.config.appKey],

@@ -2,7 +2,8 @@ import { createHmac } from 'crypto';
 import type { BuilderAnalyticsConfig } from '../config/types';
 import type { HttpResult } from '../platform/http/types';
 import { createFakeClock } from '../platform/testing/fakes';
-import { AnalyticsClient, signPushToken } from './builderAnalytics';
+import { AnalyticsClient } from './builderAnalytics';
+import { signPushToken } from './signing';
 
 const CONFIG: BuilderAnalyticsConfig = {
   baseUrl: 'https://analytics.example.test',
