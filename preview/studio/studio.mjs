@@ -285,6 +285,7 @@ function Studio() {
                   title=${`${app?.name ?? 'App'} preview`}
                   width=${width}
                   height=${height}
+                  allow="camera; microphone; geolocation"
                   onLoad=${() => setFrame((f) => ({ ...f, loaded: true }))}
                 ></iframe>`
               : null
