@@ -6,7 +6,10 @@ import { shuffled } from './controllers';
 import { nativeAdSlotFor } from './nativeAdChoice';
 import { nativeAdOptions } from './nativeOptions';
 
-jest.mock('../platform/webView', () => ({ WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost }));
+jest.mock('../platform/webView', () => ({
+  WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost,
+  webView: { assetBase: 'file:///android_asset/' },
+}));
 
 async function settle() {
   await act(async () => {

@@ -11,7 +11,10 @@ import { splitActions } from './AppBar';
 import { placeItems } from './dashboard/placeItems';
 import { leadingFor } from './PageFrame';
 
-jest.mock('../platform/webView', () => ({ WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost }));
+jest.mock('../platform/webView', () => ({
+  WebViewHost: jest.requireActual('../platform/testing/fakeWebView').FakeWebViewHost,
+  webView: { assetBase: 'file:///android_asset/' },
+}));
 
 const navigations = (trackEvent: jest.Mock) =>
   trackEvent.mock.calls.filter(([name]) => name === 'v3-navigation').map(([, p]) => p.to);
