@@ -14,6 +14,7 @@ import android.webkit.ConsoleMessage
 import android.webkit.CookieManager
 import android.webkit.DownloadListener
 import android.webkit.GeolocationPermissions
+import android.webkit.MimeTypeMap
 import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebView
@@ -158,7 +159,7 @@ internal class GatedChromeClient(
     }
     // The library leaves the camera out while it is declared but not granted, and opens nothing at
     // all for a capture input then; the user is asked first.
-    if (acceptsImages(params.acceptTypes) && gate.cameraNeedsAsking()) {
+    if (offersCamera(params.acceptTypes) && gate.cameraNeedsAsking()) {
       gate.askCamera { granted ->
         if (!granted) gate.tell(webView, "camera-refused")
         if (!granted && params.isCaptureEnabled) filePathCallback.onReceiveValue(null)
@@ -182,16 +183,25 @@ internal class GatedChromeClient(
   override fun onHostResume() = inner.onHostResume()
   override fun onHostPause() = inner.onHostPause()
   override fun onHostDestroy() = inner.onHostDestroy()
-  override fun setProgressChangedFilter(filter: RNCWebView.ProgressChangedFilter?) = inner.setProgressChangedFilter(filter)
+  // Not setProgressChangedFilter: its type is protected in RNCWebView, so it cannot be named here, and
+  // `inner` already holds the web view's one filter (given when the library set it as the client).
   override fun setAllowsProtectedMedia(enabled: Boolean) = inner.setAllowsProtectedMedia(enabled)
   override fun setHasOnOpenWindowEvent(hasEvent: Boolean) = inner.setHasOnOpenWindowEvent(hasEvent)
 }
 
-/** As the library decides which inputs get the camera: any image type, or no type named. */
-private fun acceptsImages(types: Array<String>?): Boolean {
-  val named = types.orEmpty().flatMap { it.split(',') }.map { it.trim() }.filter { it.isNotEmpty() }
-  return named.isEmpty() || named.any { it.startsWith("image") || it == "*/*" }
+/**
+ * As the library decides which inputs get a photo or video capture: no type named, or any type that
+ * (an extension read as its MIME type) names all, images or video.
+ */
+private fun offersCamera(types: Array<String?>?): Boolean {
+  val named = types.orEmpty().filterNotNull().flatMap { it.split(',') }.map { it.trim() }.filter { it.isNotEmpty() }
+  return named.isEmpty() || named.any { type ->
+    val mime = if (type.matches(EXTENSION)) MimeTypeMap.getSingleton().getMimeTypeFromExtension(type.substring(1)) ?: type else type
+    mime.contains("*/*") || mime.contains("image") || mime.contains("video")
+  }
 }
+
+private val EXTENSION = Regex("\\.\\w+")
 
 /** Hands a download to the system's download manager: "started", or "failed". */
 internal fun enqueueDownload(context: Context, download: DownloadRecord): String {
@@ -205,7 +215,8 @@ internal fun enqueueDownload(context: Context, download: DownloadRecord): String
     request.setTitle(download.fileName)
     request.setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)
     request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, download.fileName)
-    val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
+    // getSystemService may answer null (a build without the download service).
+    val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as? DownloadManager ?: return "failed"
     manager.enqueue(request)
     "started"
   } catch (e: IllegalArgumentException) {
