@@ -1,4 +1,7 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // In the browser build, the toolkit's imports name each component's own module (its babel
+  // plugin), so a component only a deferred chunk draws is fetched with that chunk and not with the
+  // first screen's script. Not on Android, where the package resolves to its sources instead.
+  const web = api.caller((caller) => caller?.platform === 'web');
+  return { presets: ['babel-preset-expo'], plugins: web ? ['react-native-paper/babel'] : [] };
 };

@@ -30,8 +30,7 @@ import { paperIcon } from '../platform/icons';
 import type { AppState } from './startup';
 import { listenForLinks, type DeepLinkHost } from './deepLinks';
 import { startPush, type PushBanner, type PushSession } from './push';
-import { PushBanner as PushBannerView } from '../screens/PushBanner';
-import { AboutScreen, UnnamedPage, WebViewScreen } from './pages';
+import { AboutScreen, PushBanner as PushBannerView, UnnamedPage, WebViewScreen } from './pages';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -180,7 +179,8 @@ export function RootApp({ config, services, ads }: RootAppProps) {
                 </Stack.Navigator>
               </ControlLanguageProvider>
             </NavigationContainer>
-            <PushBannerView content={pushBanner} onDone={() => setPushBanner(undefined)} />
+            {/* Mounted only with a notification to show: its module is fetched after the first frame. */}
+            {pushBanner ? <PushBannerView content={pushBanner} onDone={() => setPushBanner(undefined)} /> : null}
             <platform.ads.OverlayHost />
           </PaperProvider>
         </SafeAreaProvider>

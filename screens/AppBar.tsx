@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useConfig, useServices } from '../services/context';
 import { cssColor } from '../config/colors';
 import type { AppBarAction, AppTheme } from '../config/types';
 import { useControlLabels } from './controlLabels';
+import { OverflowPopup } from './deferred';
 import { dropWrapperTabStops } from './focus';
 import { Icon, type IconName } from '../platform/icons';
 import { textStyle } from './style';
@@ -44,16 +44,14 @@ export function LayoutActions({ actions, theme }: { actions: readonly AppBarActi
 
 function OverflowMenu({ entries, theme }: { entries: readonly AppBarAction[]; theme: AppTheme }) {
   const [open, setOpen] = useState(false);
-  const context = { config: useConfig(), services: useServices() };
   const labels = useControlLabels();
   const onBar = cssColor(theme.indicatorColor);
   return (
-    <Menu
+    <OverflowPopup
       visible={open}
       onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      overlayAccessibilityLabel={labels.closeMenu}
-      contentStyle={{ backgroundColor: cssColor(theme.colorScheme.background), padding: 8 }}
+      entries={entries}
+      theme={theme}
       anchor={
         <IconButton
           icon={({ size }) => <Icon name="more-vert" size={size} color={onBar} />}
@@ -61,23 +59,7 @@ function OverflowMenu({ entries, theme }: { entries: readonly AppBarAction[]; th
           onPress={() => setOpen(true)}
         />
       }
-    >
-      {/* The entries are menu items, so they sit in a menu. */}
-      <View role="menu" aria-label={labels.popupMenu}>
-        {entries.map(({ key, menuEntry }) => (
-          <Menu.Item
-            key={key}
-            title={menuEntry.title}
-            disabled={!menuEntry.enabled}
-            style={{ height: menuEntry.height }}
-            onPress={() => {
-              setOpen(false);
-              menuEntry.onSelect(context);
-            }}
-          />
-        ))}
-      </View>
-    </Menu>
+    />
   );
 }
 

@@ -9,8 +9,6 @@ import type { ActivityConfig, DrawerConfig, TextTheme } from '../config/types';
 import { useControlLabels } from './controlLabels';
 import { textStyle } from './style';
 
-export const DRAWER_WIDTH = 304;
-
 /** The drawer's own text styles: the configured ones, missing roles from the surrounding theme. */
 function drawerTextTheme(drawer: DrawerConfig, surrounding: TextTheme): TextTheme {
   const fallback = recolor(surrounding, drawer.headerColors.onBackground);

@@ -10,10 +10,12 @@ import { cssColor } from '../config/colors';
 import { pageLabel } from '../config/records';
 import type { ActivityConfig, AppBarAction, AppTheme } from '../config/types';
 import { AppBarToolbar, baseElevation } from './AppBar';
-import { AppDrawer, DRAWER_WIDTH } from './AppDrawer';
+import { AppDrawer } from './deferred';
 import { useControlLabels } from './controlLabels';
 import { useModalRegion } from './focus';
 import type { RouteNavigator } from '../services/navigation';
+
+const DRAWER_WIDTH = 304;
 
 /** The screen's route navigator as the navigation service pushes onto it. */
 export function useRouteNavigator(): RouteNavigator & { canGoBack(): boolean; goBack(): void } {
