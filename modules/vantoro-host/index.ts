@@ -73,9 +73,9 @@ export interface VantoroHost {
   /**
    * Puts the app's say between pages and the phone in the WebView inside `viewTag` (again after the
    * library replaced it): permission asks and downloads come to onPageAccess, file pickers open only
-   * where `access` allows. Answers whether it found the view.
+   * where `access` allows. Answers the tag the web view's events carry, or -1 when it found none.
    */
-  applyPageAccess(viewTag: number, access: NativePageAccess): Promise<boolean>;
+  applyPageAccess(viewTag: number, access: NativePageAccess): Promise<number>;
   /** Answers a permission ask: the capabilities the page may have (the system asks the user for them). */
   answerPermission(id: number, given: readonly string[]): Promise<void>;
   /** Hands a download to the system's download manager, asking for storage where Android needs it. */

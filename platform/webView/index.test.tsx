@@ -23,12 +23,14 @@ jest.mock('react-native-webview', () => {
 jest.mock('../../modules/vantoro-host', () => ({
   vantoroHost: {
     applyWebSettings: jest.fn(async () => true),
-    applyPageAccess: jest.fn(async () => true),
+    applyPageAccess: jest.fn(async () => -1),
+    answerPermission: jest.fn(async () => undefined),
     addListener: jest.fn(() => ({ remove: jest.fn() })),
   },
 }));
 const applyWebSettings = jest.mocked(vantoroHost!.applyWebSettings);
 const applyPageAccess = jest.mocked(vantoroHost!.applyPageAccess);
+const answerPermission = jest.mocked(vantoroHost!.answerPermission);
 
 const handle = jest.requireMock<{ handle: Record<'reload' | 'goBack' | 'goForward' | 'injectJavaScript', jest.Mock> }>(
   'react-native-webview',
@@ -523,15 +525,16 @@ describe('WebViewHost, the page itself', () => {
     expect(applyWebSettings).toHaveBeenCalledTimes(2);
   });
 
+  const access = {
+    fileUpload: true,
+    downloads: false,
+    framePolicy: '',
+    permit: () => [],
+    decideDownload: () => ({ save: false, reason: 'off' }) as const,
+    report: jest.fn(),
+  };
+
   test("the app's page access goes to each view at its first event and again at every load start", async () => {
-    const access = {
-      fileUpload: true,
-      downloads: false,
-      framePolicy: '',
-      permit: () => [],
-      decideDownload: () => ({ save: false, reason: 'off' }) as const,
-      report: jest.fn(),
-    };
     const { web } = renderHost({ access });
     progress(web, 41);
     progress(web, 41);
@@ -541,6 +544,26 @@ describe('WebViewHost, the page itself', () => {
     expect(applyPageAccess).toHaveBeenCalledTimes(2);
     progress(web, 57);
     expect(applyPageAccess).toHaveBeenLastCalledWith(57, { fileUpload: true });
+  });
+
+  test('page access goes in at mount, and asks of the view are answered before its first event', async () => {
+    // The module object itself: a namespace import would be a copy the component never reads.
+    const holderTag = jest
+      .spyOn(jest.requireActual<typeof import('react-native')>('react-native'), 'findNodeHandle')
+      .mockReturnValue(5);
+    try {
+      applyPageAccess.mockResolvedValueOnce(41);
+      const permit = jest.fn(() => ['camera'] as const);
+      renderHost({ access: { ...access, permit } });
+      await act(async () => undefined);
+      expect(applyPageAccess.mock.calls).toEqual([[5, { fileUpload: true }]]);
+      const listener = jest.mocked(vantoroHost!.addListener).mock.calls[0]?.[1];
+      act(() => listener?.({ kind: 'permission', viewTag: 41, id: 1, origin: 'file://', pageUrl: null, asked: ['camera'] }));
+      expect(permit).toHaveBeenCalledWith(['camera'], 'file://', undefined);
+      expect(answerPermission).toHaveBeenCalledWith(1, ['camera']);
+    } finally {
+      holderTag.mockRestore();
+    }
   });
 
   test('without page access the library keeps its own chrome client', () => {

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { findNodeHandle, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import { vantoroHost } from '../../modules/vantoro-host';
 import { SessionHistory } from './history';
@@ -133,12 +133,27 @@ export function WebViewHost(props: WebViewHostProps) {
     };
   });
   useEffect(() => latest.current.onCreated(controller), [controller]);
+  const holder = useRef<ScrollView>(null);
+  // The tag the web view's events carry, as the host module answered it at mount.
+  const accessView = useRef<number>(undefined);
   useEffect(() => {
     if (!vantoroHost) return;
     return watchPageAccess(
       vantoroHost,
-      () => nativeTarget.current,
+      () => accessView.current ?? nativeTarget.current,
       () => latest.current.access,
+    );
+  }, []);
+  // Before the first page can run: this reaches the main thread right behind the views' mounting.
+  useLayoutEffect(() => {
+    const access = latest.current.access;
+    const tag = holder.current ? findNodeHandle(holder.current) : null;
+    if (!vantoroHost || !access || typeof tag !== 'number') return;
+    vantoroHost.applyPageAccess(tag, { fileUpload: access.fileUpload }).then(
+      (eventsTag) => {
+        if (eventsTag > 0) accessView.current = eventsTag;
+      },
+      () => undefined,
     );
   }, []);
 
@@ -158,9 +173,9 @@ export function WebViewHost(props: WebViewHostProps) {
   };
 
   /**
-   * Puts the app's page access rules in front of the library's own: at the first event of a view
-   * (the first load's first progress, before its page has run much) and at every load start, since
-   * the library replaces its chrome client when some of its props change.
+   * Puts the app's page access rules in front of the library's own again: at the first event of a
+   * view (where the mount's call found none) and at every load start, since the library replaces
+   * its chrome client when some of its props change.
    */
   const accessTarget = useRef<number>(undefined);
   const applyPageAccess = (nativeEvent: object, again: boolean) => {
@@ -184,6 +199,7 @@ export function WebViewHost(props: WebViewHostProps) {
   const asks = props.settings.useShouldOverrideUrlLoading !== false;
   return (
     <ScrollView
+      ref={holder}
       style={styles.fill}
       contentContainerStyle={height === undefined ? styles.grow : { height }}
       // Only the refresh gesture belongs to this view; the page scrolls itself.

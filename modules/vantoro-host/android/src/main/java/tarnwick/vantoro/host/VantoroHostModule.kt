@@ -6,6 +6,7 @@ import android.os.Build
 import android.view.View
 import com.reactnativecommunity.webview.RNCWebChromeClient
 import com.reactnativecommunity.webview.RNCWebView
+import com.reactnativecommunity.webview.RNCWebViewWrapper
 import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
@@ -84,17 +85,19 @@ class VantoroHostModule : Module() {
       true
     }.runOnQueue(Queues.MAIN)
 
-    // Called again on each load: the library makes a new chrome client when some of its props change.
+    // Called at mount (with the tag of a view that holds the web view) and again on each load: the
+    // library makes a new chrome client when some of its props change. Answers the tag the web
+    // view's events carry, or -1 when there is no web view yet.
     AsyncFunction("applyPageAccess") { viewTag: Int, access: PageAccessRecord ->
-      val view = appContext.findView<View>(viewTag) ?: return@AsyncFunction false
-      val webView = findWebView(view) as? RNCWebView ?: return@AsyncFunction false
+      val view = appContext.findView<View>(viewTag) ?: return@AsyncFunction -1
+      val webView = findWebView(view) as? RNCWebView ?: return@AsyncFunction -1
       when (val current = webView.webChromeClient) {
         is GatedChromeClient -> current.access = access
         is RNCWebChromeClient -> webView.webChromeClient = GatedChromeClient(webView, current, access, gate)
-        else -> return@AsyncFunction false
+        else -> return@AsyncFunction -1
       }
       webView.setDownloadListener(gate.downloadListener(webView))
-      true
+      RNCWebViewWrapper.getReactTagFromWebView(webView)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("answerPermission") { id: Int, given: List<String> ->
