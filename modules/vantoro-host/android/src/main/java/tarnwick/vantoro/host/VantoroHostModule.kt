@@ -105,6 +105,7 @@ class VantoroHostModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     // Android 9 and older write to the shared Downloads folder only with the storage permission.
+    // On the main thread, where the web view's own cookie store is read.
     AsyncFunction("saveDownload") { download: DownloadRecord, promise: Promise ->
       val context = appContext.reactContext ?: throw CodedException("ERR_NO_CONTEXT", "No Android context", null)
       val permissions = appContext.permissions
@@ -118,6 +119,6 @@ class VantoroHostModule : Module() {
           promise.resolve(if (granted) enqueueDownload(context, download) else "storage-refused")
         }, storage)
       }
-    }
+    }.runOnQueue(Queues.MAIN)
   }
 }
