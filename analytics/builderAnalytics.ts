@@ -3,27 +3,15 @@ import type { ClockPort, TimerHandle } from '../platform/clock/types';
 import type { HttpPort, HttpResult } from '../platform/http/types';
 import type { LifecyclePort, LifecycleState } from '../platform/lifecycle/types';
 import type { LogPort } from '../platform/log/types';
+import { loadOnce } from '../services/loadOnce';
 import { loadSigning } from './loadSigning';
 import { AD_NETWORK, IMPRESSION_EVENT, PUSH_SERVICE } from './reportFields';
-
-type Signing = Awaited<ReturnType<typeof loadSigning>>;
-let signing: Signing | undefined;
-let signingLoad: Promise<Signing> | undefined;
 
 /**
  * The signing code, with its hash library: only the signed reports need it, so the browser build
  * fetches it when the first one is made. A failed fetch is tried again by the next report.
  */
-function signingCode(): Promise<Signing> {
-  signingLoad ??= loadSigning().then(
-    (loaded) => (signing = loaded),
-    (error: unknown) => {
-      signingLoad = undefined;
-      throw error;
-    },
-  );
-  return signingLoad;
-}
+const signing = loadOnce(loadSigning);
 
 const PING_PATH = '/v3/ping/';
 const EVENT_PATH = '/v3/event/';
@@ -214,7 +202,7 @@ export class AnalyticsClient {
     const { clock, log } = this.ports;
     try {
       const t = String(clock.nowMs());
-      const { signImpression } = signing ?? (await signingCode());
+      const { signImpression } = signing.value ?? (await signing.get());
       const url = requestUrl(this.config.baseUrl, this.eventPath, [
         ['_v', PROTOCOL_VERSION],
         ['a', this.config.appKey],
@@ -237,7 +225,7 @@ export class AnalyticsClient {
     const { clock, log } = this.ports;
     try {
       const t = String(clock.nowMs());
-      const { signPushToken } = signing ?? (await signingCode());
+      const { signPushToken } = signing.value ?? (await signing.get());
       const query: QueryPair[] = [
         ['_v', PROTOCOL_VERSION],
         ['a', this.config.appKey],

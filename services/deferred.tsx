@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { loadOnce } from './loadOnce';
 
 const RETRY_MS = 500;
 const MAX_RETRY_MS = 8000;
@@ -16,32 +17,23 @@ function afterFrame(f: () => void): void {
  * fetch that fails never reaches the view tree as an error.
  */
 export function deferredModule<M>(load: () => Promise<M>) {
-  let loaded: M | undefined;
-  let loading: Promise<M> | undefined;
-  const loadModule = (): Promise<M> => {
-    loading ??= load().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        // A failed fetch is tried again by the next one that asks.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A failed fetch is tried again by the next one that asks.
+  const module = loadOnce(load);
 
   function component<P extends object>(name: string, pick: (module: M) => ComponentType<P>, fallback?: (props: P) => ReactNode) {
     function Deferred(props: P) {
-      const [Component, setComponent] = useState<ComponentType<P> | undefined>(() => (loaded ? pick(loaded) : undefined));
+      const [Component, setComponent] = useState<ComponentType<P> | undefined>(() =>
+        module.value ? pick(module.value) : undefined,
+      );
       useEffect(() => {
         if (Component) return;
         let live = true;
         let timer: ReturnType<typeof setTimeout> | undefined;
         const attempt = (wait: number) => {
           if (!live) return;
-          loadModule().then(
-            (module) => {
-              if (live) setComponent(() => pick(module));
+          module.get().then(
+            (loaded) => {
+              if (live) setComponent(() => pick(loaded));
             },
             () => {
               if (live) timer = setTimeout(() => attempt(Math.min(wait * 2, MAX_RETRY_MS)), wait);
@@ -67,7 +59,7 @@ export function deferredModule<M>(load: () => Promise<M>) {
     component,
     /** Fetches the module once the frame being drawn is on screen. */
     preload(): void {
-      afterFrame(() => void loadModule().catch(() => undefined));
+      afterFrame(() => void module.get().catch(() => undefined));
     },
   };
 }
