@@ -5,14 +5,19 @@
 //   empty, and the check two lines on answers false before anything changes.
 // ads/interstitial.ts:64 ConditionalExpression (empty networks => false): an empty list names no
 //   network, so the eligible list is empty and the next check answers false the same way.
+// ads/interstitial.ts:74 ConditionalExpression, LogicalOperator (if (!unit.isLoading && !unit.isLoaded)
+//   this.loadUnit(unit)): loadUnit itself returns for a unit that is loading or loaded.
 // ads/interstitial.ts:134 OptionalChaining (loadedAd.show): a unit is loaded only together with its
 //   ad, and showUnit returns first for one that is not loaded.
+// ads/interstitial.ts:145 ConditionalExpression, BlockStatement (if (navigation) { this.pendingNavigation
+//   = undefined; ... }): left set, the pair names an ad that has closed and never closes again (the
+//   closed flag), and beforeNavigate clears both before the next hold sets them.
 // ads/nativeAdChoice.ts:17 ConditionalExpression (units.length === 0 => false): a shuffle of no units
 //   has no first one, so the slot is undefined the same way.
-// ads/startAds.ts:32 ConditionalExpression (if (timer) => true): the promise executor that sets the
+// ads/startAds.ts:33 ConditionalExpression (if (timer) => true): the promise executor that sets the
 //   timer runs at once, so the timer is always set when end() runs.
-// ads/startAds.ts:48 UnaryOperator (-1 => +1): an unknown level counts below 20 either way.
-// ads/startAds.ts:65 ArrowFunction (() => 'answered' => () => undefined): the answer is only compared
+// ads/startAds.ts:49 UnaryOperator (-1 => +1): an unknown level counts below 20 either way.
+// ads/startAds.ts:66 ArrowFunction (() => 'answered' => () => undefined): the answer is only compared
 //   with 'late'.
 // analytics/builderAnalytics.ts:41 Regex (^ dropped from the second pattern): a pattern that can match
 //   empty text matches at index 0 already.
@@ -46,6 +51,18 @@
 //   always answers one locale, its fallback at the least.
 // app/RootApp.tsx:94 OptionalChaining (previous?.name in didPop): nothing removes the bottom screen
 //   (no reset or replace; back on it exits), so a popped route always has one below it.
+// app/RootApp.tsx:108, 109 OptionalChaining (stopLinks.current?.(), pushSession.current?.stop()): the
+//   container calls onReady in its mount effects, so both are set before the root can go (a root
+//   rendered and removed at once has them).
+// app/RootApp.tsx:136 ConditionalExpression, LogicalOperator, OptionalChaining (change.type === 'push'
+//   && change.previous, pushSession.current?.screenOpened()): the one push with no screen below is the
+//   first screen's, observed in onReady before the push session exists; a pop follows a push that
+//   asked already, and the session asks once.
+// app/Shell.tsx:20 ConditionalExpression (if (pending) => true): with nothing pending the shell shows
+//   nothing yet either, so setRoot(undefined) changes nothing.
+// app/Shell.tsx:21 BlockStatement (the cleanup's listener = undefined): React drops a state update of
+//   an unmounted component, and a shell mounted later starts from the pending root.
+// app/Shell.tsx:24 ArrayDeclaration (deps => ["Stryker was here"]): a constant list never changes.
 // app/deepLinks.ts:35-36 BlockStatement, StringLiteral (catch { url = 'null' }): normaliseUrl never
 //   throws on a string, and rawUrl is one.
 // app/deepLinks.ts:52 ArrowFunction, StringLiteral (launchExternal): openArchivePage only reads
@@ -74,6 +91,11 @@
 // config/validateApp.ts:165 ConditionalExpression, MethodExpression (path.endsWith('.archive') =>
 //   false, startsWith): an archive entry is listed only when its folder is missing, so the isFolder
 //   beside it is always false.
+// config/validateApp.ts:220 Regex (/\{[A-Za-z]+\}/g => /\{[A-Za-z]\}/g, so "{storeHost}" stays): the
+//   URL parser takes braces in a host as they are ("https://{storeHost}" has the host "{storehost}"),
+//   and so are query values, the other place a setting stands in a URL (publisherDeveloperId); the
+//   two differ only where the letter x itself completes a number or a punycode label ("0{ab}1.2.3.",
+//   "xn--{ab}0x"), which no web address is.
 // config/validateApp.ts:224 BlockStatement (catch { url = undefined }): url is still undefined when
 //   the constructor throws.
 // config/validateApp.ts:227 ConditionalExpression, StringLiteral (url.hostname === ''): the URL

@@ -44,6 +44,26 @@ describe('push notifications in the app', () => {
     expect(fake.callsOf('push').filter((c) => c.call === 'requestPermission')).toHaveLength(1);
   });
 
+  // The token goes to the builder's client the ads start-up made; without one (its start failed) there is nobody to tell.
+  it.each<[string, (() => Promise<void>) | undefined, string[]]>([
+    ['a client whose report fails', () => Promise.reject(new Error('offline')), ['Push token report failed: offline']],
+    ['no client', undefined, []],
+  ])('logs what became of the token with %s', async (_label, registerPushToken, lines) => {
+    const { fake } = renderApp({
+      ...withPush,
+      prepareAds: (ads) =>
+        void (ads.analytics = registerPushToken && ({ registerPushToken } as unknown as NonNullable<typeof ads.analytics>)),
+    });
+    await screen.findByLabelText('Dashboard page');
+    await settle();
+    expect(
+      fake
+        .callsOf('log')
+        .map((c) => String(c.args[0]))
+        .filter((line) => line.startsWith('Push')),
+    ).toEqual(lines);
+  });
+
   it('touches no push call in an app that has not enabled them', async () => {
     const { fake } = renderApp();
     await screen.findByLabelText('Dashboard page');
