@@ -8,49 +8,45 @@ type ShellModule = typeof import('./Shell');
 
 // The shell keeps the root it was given for the whole process: each test takes a fresh module
 // (over the same React as the renderer's).
-function freshShell(): ShellModule {
+function freshShell() {
   let shell: ShellModule | undefined;
   jest.isolateModules(() => {
     jest.doMock('react', () => React);
     jest.doMock('react-native', () => ReactNative);
     shell = jest.requireActual<ShellModule>('./Shell');
   });
-  return shell!;
+  const shown = jest.fn();
+  return { Shell: shell!.createShell('#123456', shown), mountRoot: shell!.mountRoot, shown };
 }
 
 const root = <Text>the root app</Text>;
 
+function expectRootShown(shown: jest.Mock) {
+  expect(screen.queryByTestId('splash')).toBeNull();
+  expect(screen.getByText('the root app')).toBeTruthy();
+  expect(shown).toHaveBeenCalledTimes(1);
+}
+
 describe('the shell', () => {
   it('shows a splash that fills the screen in the app colour until the root app comes', () => {
-    const { createShell, mountRoot } = freshShell();
-    const shown = jest.fn();
-    const Shell = createShell('#123456', shown);
+    const { Shell, mountRoot, shown } = freshShell();
     render(<Shell />);
     expect(screen.getByTestId('splash')).toHaveStyle({ flex: 1, backgroundColor: '#123456' });
     expect(shown).not.toHaveBeenCalled();
-
     act(() => mountRoot(root));
-    expect(screen.queryByTestId('splash')).toBeNull();
-    expect(screen.getByText('the root app')).toBeTruthy();
-    expect(shown).toHaveBeenCalledTimes(1);
+    expectRootShown(shown);
   });
 
   it('shows a root app that came before the shell did, from its first frame', () => {
-    const { createShell, mountRoot } = freshShell();
-    const shown = jest.fn();
+    const { Shell, mountRoot, shown } = freshShell();
     expect(() => mountRoot(root)).not.toThrow();
-    const Shell = createShell('#123456', shown);
     render(<Shell />);
-    expect(screen.queryByTestId('splash')).toBeNull();
-    expect(screen.getByText('the root app')).toBeTruthy();
-    expect(shown).toHaveBeenCalledTimes(1);
+    expectRootShown(shown);
   });
 
   // The shell's first frame is drawn before it listens: a root that comes in between still shows.
   it('shows a root app that came between its first frame and its listening', () => {
-    const { createShell, mountRoot } = freshShell();
-    const shown = jest.fn();
-    const Shell = createShell('#123456', shown);
+    const { Shell, mountRoot, shown } = freshShell();
     function RootArrives() {
       useLayoutEffect(() => mountRoot(root), []);
       return null;
@@ -61,8 +57,6 @@ describe('the shell', () => {
         <RootArrives />
       </>,
     );
-    expect(screen.queryByTestId('splash')).toBeNull();
-    expect(screen.getByText('the root app')).toBeTruthy();
-    expect(shown).toHaveBeenCalledTimes(1);
+    expectRootShown(shown);
   });
 });
