@@ -584,9 +584,11 @@ async function main() {
     console.log(`\nThe app's split-off chunks: ${lazy.length}, ${kb(gzip)} gzip together`);
   }
 
-  const hermes = hermesFigure();
+  // With --no-android an older device build in BENCH_OUT would speak for code it was not made from.
+  const hermes = android ? hermesFigure() : undefined;
   const recorded = JSON.parse(fs.readFileSync(HERMES_RECORD, 'utf8'));
-  if (hermes === undefined) console.log(`\nHermes bundle: not built (recorded: ${kb(recorded.bytes)} at ${recorded.commit})`);
+  if (hermes === undefined)
+    console.log(`\nHermes bundle: not measured in this run (recorded: ${kb(recorded.bytes)} at ${recorded.commit})`);
   else {
     const change = ((hermes / recorded.bytes - 1) * 100).toFixed(1);
     console.log(
