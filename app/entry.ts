@@ -1,10 +1,12 @@
 import { createAdControllers, type AdControllers } from '../ads/controllers';
 import { createStartAds } from '../ads/startAds';
-import { fontFace } from '../config/fonts';
-import type { AppConfig, FontWeight } from '../config/types';
+import { configuredFaces } from '../config/fonts';
+import type { AppConfig } from '../config/types';
 import type { Platform } from '../platform/types';
 import type { AppServices } from '../services/types';
 import { runEntry, type AppState, type StartedApp } from './startup';
+
+export { configuredFaces };
 
 /** The longest the first screen waits for the bundled fonts. */
 export const FONT_WAIT_MS = 1500;
@@ -38,27 +40,6 @@ export function startProgram(options: ProgramOptions): { readonly ads: AdControl
   return { ads, started };
 }
 
-/**
- * The bundled faces the configuration draws: one for each family and weight its text styles name
- * (the nearest bundled weight, as the screens pick it), in the order first met.
- */
-export function configuredFaces(config: AppConfig): string[] {
-  const faces = new Set<string>();
-  const seen = new Set<object>();
-  const walk = (value: unknown) => {
-    if (typeof value !== 'object' || value === null || seen.has(value)) return;
-    seen.add(value);
-    const style = value as { fontFamily?: unknown; fontWeight?: unknown };
-    if (typeof style.fontFamily === 'string') {
-      const weight = typeof style.fontWeight === 'number' ? (style.fontWeight as FontWeight) : undefined;
-      const face = fontFace(style.fontFamily, weight);
-      if (face) faces.add(face);
-    }
-    for (const child of Object.values(value)) walk(child);
-  };
-  walk(config);
-  return [...faces];
-}
 
 /** Settles when the bundled fonts are loaded, have failed, or have had their time: never rejects. */
 function waitForFonts({ fonts, clock }: Pick<Platform, 'fonts' | 'clock'>, faces: readonly string[]): Promise<void> {

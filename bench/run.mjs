@@ -82,6 +82,13 @@ async function exportWeb(projectRoot, outDir) {
     env: EXPORT_ENV,
     log: outDir + '.log',
   });
+  // The app's page as the browser tests get it (its own colours and font preloads); the floor has its own.
+  if (projectRoot === ROOT)
+    await run(process.execPath, [path.join(ROOT, 'scripts', 'app-page.js'), outDir], {
+      cwd: ROOT,
+      env: {},
+      log: outDir + '.page.log',
+    });
 }
 
 // The device build: what `expo export -p android` writes, without the web-only graph options.

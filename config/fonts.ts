@@ -1,4 +1,4 @@
-import type { FontWeight, TextStyleSpec } from './types';
+import type { AppConfig, FontWeight, TextStyleSpec } from './types';
 
 /**
  * The families the app bundles, by weight, with the face name each weight is loaded under.
@@ -33,4 +33,26 @@ export function fontFace(family: string | undefined, weight: FontWeight | undefi
     }
   }
   return best;
+}
+
+/**
+ * The bundled faces the configuration draws: one for each family and weight its text styles name
+ * (the nearest bundled weight, as the screens pick it), in the order first met.
+ */
+export function configuredFaces(config: AppConfig): string[] {
+  const faces = new Set<string>();
+  const seen = new Set<object>();
+  const walk = (value: unknown) => {
+    if (typeof value !== 'object' || value === null || seen.has(value)) return;
+    seen.add(value);
+    const style = value as { fontFamily?: unknown; fontWeight?: unknown };
+    if (typeof style.fontFamily === 'string') {
+      const weight = typeof style.fontWeight === 'number' ? (style.fontWeight as FontWeight) : undefined;
+      const face = fontFace(style.fontFamily, weight);
+      if (face) faces.add(face);
+    }
+    for (const child of Object.values(value)) walk(child);
+  };
+  walk(config);
+  return [...faces];
 }

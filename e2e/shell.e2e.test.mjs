@@ -46,6 +46,18 @@ for (const { id, distDir } of APPS) {
       assert.deepEqual(entry.data, { builderVersion: doc.builderVersion, packageName: doc.packageId, projectId: PROJECT_ID });
     });
 
+    it('gets its own page: its colours, and a preload for exactly the faces it loads', PER_TEST, async () => {
+      const { page } = await open();
+      const hex = (argb) => '#' + argb.slice(-6).toUpperCase();
+      assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), hex(doc.theme.colors.primary));
+      const faceOf = (href) => path.basename(href).split('.')[0];
+      const preloaded = await page.locator('link[rel="preload"][as="font"]').evaluateAll((links) => links.map((l) => l.href));
+      // The faces the app registers once its records say which are drawn.
+      await page.waitForFunction(() => document.fonts.size > 0);
+      const loaded = await page.evaluate(() => [...document.fonts].map((f) => f.family.replace(/"/g, '')));
+      assert.deepEqual(preloaded.map(faceOf).sort(), [...new Set(loaded)].sort());
+    });
+
     it('opens the drawer from the menu button, listing its activities in order, and passes axe open', PER_TEST, async () => {
       const { page, dashboard } = await open();
       await dashboard.menuButton.click();

@@ -62,5 +62,7 @@ ensure_chromium() {
 export_web() {
   rm -rf "$1"
   EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 CI=1 \
-    npx expo export -p web --output-dir "$1"
+    npx expo export -p web --output-dir "$1" &&
+    # The page template is the sample app's: this makes it the page of the app APP names.
+    node scripts/app-page.js "$1"
 }
