@@ -1,5 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../app/testing/renderApp';
+import { cssColor } from '../config/colors';
+import { onAppBarColor } from '../config/theme';
+import type { AppConfig } from '../config/types';
+import { ActionButton } from '../screens/AppBar';
 import { journal } from '../platform/journal';
 import { hosts, type FakeWebView } from '../platform/testing/fakeWebView';
 import { BRIDGE_PAGE_SCRIPT } from './bridgeScript';
@@ -59,6 +63,81 @@ describe('web view screen', () => {
     await emit(() => web.props.onProgressChanged(30));
     await emit(() => web.props.onLoadStop('https://x'));
     expect(screen.getByLabelText('Refresh')).toBeTruthy();
+  });
+
+  it('reloads a website page the user has gone on to, staying on it', async () => {
+    const { web } = await open('OTHER APPS');
+    expect(web.click('https://play.google.com/store/apps/details?id=x')).toBe('allow');
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    expect(web.calls).toEqual(['reload']);
+    expect(web.position).toBe(1);
+  });
+
+  // The activity's own colours, where they differ from the app's, draw its reload control.
+  it("draws the reload control in the colour of the activity's own app bar", async () => {
+    const ownColours = (base: AppConfig): AppConfig => ({
+      ...base,
+      activities: base.activities.map((entry) => {
+        const { theme } = entry.activity;
+        if (entry.activity.kind !== 'webView' || !theme) return entry;
+        const colorScheme = { ...theme.colorScheme, brightness: 'light' as const, onPrimary: 0xff00ff00 };
+        return { ...entry, activity: { ...entry.activity, theme: { ...theme, colorScheme } } };
+      }),
+    });
+    await open('OTHER APPS', { config: ownColours });
+    const { color } = screen.UNSAFE_getAllByType(ActionButton).find((button) => button.props.label === 'Refresh')!.props;
+    expect(color).toBe(cssColor(0xff00ff00));
+    expect(color).not.toBe(cssColor(onAppBarColor(renderApp().config.theme.colorScheme)));
+  });
+
+  it('hands a mail link to an outside app, loading nothing itself', async () => {
+    const { web, fake } = await open('OTHER APPS');
+    expect(web.click('mailto:songs@example.com')).toBe('cancel');
+    await settle();
+    expect(fake.callsOf('launcher').map((c) => c.args[0])).toContain('mailto:songs@example.com');
+    expect(web.history).toHaveLength(1);
+  });
+
+  it('shows no notice until a page does something the user should know of, and that one for four seconds', async () => {
+    const { web } = await open('SONGS');
+    const notices = () => screen.UNSAFE_queryAllByProps({ accessibilityLiveRegion: 'polite' });
+    const otherWords = () =>
+      notices()
+        .flatMap((notice) => notice.findAll((node) => String(node.type) === 'Text'))
+        .flatMap((text) => text.children)
+        .filter((word) => word !== 'Downloading a.pdf');
+    expect(notices()).toEqual([]);
+    jest.useFakeTimers();
+    try {
+      act(() => web.props.access?.report({ kind: 'download-started', fileName: 'a.pdf' }));
+      expect(screen.getByText('Downloading a.pdf')).toBeTruthy();
+      act(() => void jest.advanceTimersByTime(3_000));
+      expect(screen.getByText('Downloading a.pdf')).toBeTruthy();
+      // Then it fades out, frame by frame, showing no other words meanwhile.
+      for (let frame = 0; frame < 60; frame++) {
+        act(() => void jest.advanceTimersByTime(50));
+        expect(otherWords()).toEqual([]);
+      }
+      expect(notices()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  // A web view that cannot say where it is still reloads on Refresh and lets back close the screen.
+  it('reports a web view that cannot tell its page, and still reloads and closes', async () => {
+    const { web, fake, services } = await open('OTHER APPS');
+    const failure = new Error('web view gone');
+    web.controller.getUrl = () => Promise.reject(failure);
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    expect(web.calls).toEqual(['reload']);
+    act(() => void fake.pressBack());
+    await settle();
+    expect(screen.getByLabelText('Dashboard page')).toBeTruthy();
+    expect(services.reportUncaught).toHaveBeenCalledTimes(2);
+    expect(services.reportUncaught).toHaveBeenCalledWith(failure);
   });
 
   it('reloads on pull-to-refresh on every screen and stops the indicator when loading ends', async () => {
@@ -223,6 +302,18 @@ describe('the page bridge', () => {
     } finally {
       record.mockRestore();
     }
+  });
+
+  it('logs a refused call for the developer', async () => {
+    const { web, fake } = await bridgedSongs();
+    await emit(() => web.props.onPageMessage?.(call(1, 'nothing'), songsPage));
+    await settle();
+    expect(
+      fake
+        .callsOf('log')
+        .filter((c) => c.call === 'debugLog')
+        .map((c) => String(c.args[0])),
+    ).toContain('Page call nothing refused: no call named "nothing"');
   });
 
   it('answers nothing to a message that is not a call, nor once the page has closed', async () => {
