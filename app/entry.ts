@@ -40,7 +40,6 @@ export function startProgram(options: ProgramOptions): { readonly ads: AdControl
   return { ads, started };
 }
 
-
 /** Settles when the bundled fonts are loaded, have failed, or have had their time: never rejects. */
 function waitForFonts({ fonts, clock }: Pick<Platform, 'fonts' | 'clock'>, faces: readonly string[]): Promise<void> {
   let load: Promise<void>;
