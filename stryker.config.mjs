@@ -67,13 +67,18 @@
 //   throws on a string, and rawUrl is one.
 // app/deepLinks.ts:52 ArrowFunction, StringLiteral (launchExternal): openArchivePage only reads
 //   assets and pushes pages; it never launches.
-// config/appRecords.ts:76 LogicalOperator, ConditionalExpression (the checks that stop the freeze
+// app/entry.ts:38 ObjectLiteral (return { ads, started } => {}): the app's one caller, index.ts, drops
+//   the answer.
+// config/appRecords.ts:78 LogicalOperator, ConditionalExpression (the checks that stop the freeze
 //   at non-objects): the records hold no null or undefined, so the walk only goes on into strings
 //   (character by character, freezing nothing that matters) and into the action makers' closures,
 //   which are called and never written to.
-// config/appRecords.ts:108, 117, 159 ConditionalExpression (subtitle, icon, image present => true):
+// config/appRecords.ts:134, 143, 185 ConditionalExpression (subtitle, icon, image present => true):
 //   the field is then there holding undefined, which reads as absent everywhere (the screens,
 //   recordsEqual) and is spread over no other record.
+// config/appSchemaJson.ts:8 ObjectLiteral, StringLiteral ({ target: 'draft-2020-12', io: 'input' } =>
+//   {}, io: ''): 2020-12 is zod's default draft, and the document schema has no defaults or transforms,
+//   so its input and output schemas are the same text (compared whole).
 // config/buildSettings.ts:46 ConditionalExpression (typeof fallback === 'boolean' => true): every
 //   setting is a text or a switch, and a text value for a text setting takes the branch above.
 // config/buildSettings.ts:46 ConditionalExpression (value === 'true' => false): the one switch
@@ -114,13 +119,30 @@
 // services/navigation.ts:84 EqualityOperator (i < count => i <= count) and :86 OptionalChaining
 //   (this._listeners[i]?. => .): the length is checked before each call, so an index below count
 //   finds a listener, and the one at count finds none and calls nothing.
-// webcontent/WebViewScreen.tsx:80 StringLiteral (nextLoadState('loading', ...)): the next state
+// webcontent/WebViewScreen.tsx:34 StringLiteral (key: 'reload') and :43 ObjectLiteral, StringLiteral,
+//   BooleanLiteral (the reload action's menuEntry): the reload action comes first and the toolbar keeps
+//   the first three actions (splitActions), so its menu entry is never drawn; the key is React's only.
+// webcontent/WebViewScreen.tsx:54 StringLiteral (useState('initial')): the load state is only
+//   compared with 'loading'.
+// webcontent/WebViewScreen.tsx:57 BooleanLiteral (useRef(true) => false): the mount effect sets it
+//   before any page event can read it.
+// webcontent/WebViewScreen.tsx:64, 85 ArrayDeclaration (deps [] => ["Stryker was here"]): a constant
+//   list never changes.
+// webcontent/WebViewScreen.tsx:80, 95, 105, 120, 139, 162 ArrayDeclaration (the deps of reload,
+//   settings, access, linkScreen, the bridge handler and the back guard => []): their inputs are fixed
+//   for the screen's life (the root's records, services and platform; the screen's own activity,
+//   navigation and route navigator, which follows the navigation).
+// webcontent/WebViewScreen.tsx:82 StringLiteral (nextLoadState('loading', ...)): the next state
 //   depends on the event alone.
-// webcontent/WebViewScreen.tsx:123 OptionalChaining (controller.current?.answerPage): a page message
-//   comes only from a web view whose host has already reported it created (its mount effect).
-// webcontent/WebViewScreen.tsx:126 ArrayDeclaration (the bridge handler's deps => []): its inputs are
-//   fixed for the screen's life (the root's records and services, the screen's own navigation).
-// webcontent/WebViewScreen.tsx:170, 174 ObjectLiteral, StringLiteral (the loadStop and loadError
+// webcontent/WebViewScreen.tsx:68 ConditionalExpression (if (!web) return => false), :136 and :186
+//   OptionalChaining (controller.current?.answerPage, controller.current?.loadFile) and :180
+//   ConditionalExpression (if (!controller.current) => true): the host reports its controller once,
+//   in its mount effect, before a press, pull, back, page message or load event can come.
+// webcontent/WebViewScreen.tsx:146 ConditionalExpression, LogicalOperator (if (!web || closing.current)
+//   return) and :158 BooleanLiteral (closing.current = true => false): besides the controller being
+//   set (above), React Navigation marks the action it emits beforeRemove with by the routes it visited,
+//   so the prevented action the listener dispatches again passes this screen without a second event.
+// webcontent/WebViewScreen.tsx:183, 187 ObjectLiteral, StringLiteral (the loadStop and loadError
 //   events): every event that is not a progress report ends loading the same way.
 // webcontent/linkRouting.ts:39, 51 StringLiteral (?? ''): the groups always take part in the match.
 // webcontent/linkRouting.ts:45 ConditionalExpression (at >= 0 => true): slice(0, 0) is '' as well.
