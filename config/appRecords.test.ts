@@ -261,3 +261,37 @@ describe('the page bridge and push switches', () => {
     expect(config.pageBridge.websiteOrigins).toStrictEqual(['https://a.example']);
   });
 });
+
+describe('page access records', () => {
+  const nobody = { ownPages: false, websiteOrigins: [] };
+  it.each([
+    [
+      'left out: nothing, and the location as the web view settings decide',
+      {},
+      { fileUpload: false, downloads: false, camera: nobody, microphone: nobody, location: undefined },
+    ],
+    [
+      'named: "app" for the own pages, each website once, in order',
+      {
+        pageAccess: {
+          fileUpload: true,
+          downloads: false,
+          camera: ['https://b.example', 'app', 'https://a.example', 'https://b.example'],
+          microphone: [],
+          location: ['app'],
+        },
+      },
+      {
+        fileUpload: true,
+        downloads: false,
+        camera: { ownPages: true, websiteOrigins: ['https://b.example', 'https://a.example'] },
+        microphone: nobody,
+        location: { ownPages: true, websiteOrigins: [] },
+      },
+    ],
+  ])('%s', (_name, fields, expected) => {
+    const config = recordsOf(documentWith((d) => Object.assign(d, fields)));
+    expect(config.pageAccess).toStrictEqual(expected);
+    expect(Object.isFrozen(config.pageAccess.camera.websiteOrigins)).toBe(true);
+  });
+});
