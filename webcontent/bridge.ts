@@ -44,7 +44,7 @@ export interface BridgeScreen extends LinkScreen {
 class Refusal extends Error {}
 
 /** The origin of an http(s) URL or origin text, or undefined. */
-function httpOrigin(text: string): string | undefined {
+export function httpOrigin(text: string): string | undefined {
   try {
     const url = new URL(text);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;

@@ -2,19 +2,10 @@
 // and save downloads. Pages and what they send are untrusted; the app's file says who may ask.
 import type { AccessOrigins, AppConfig } from '../config/types';
 import type { DownloadDecision, DownloadRequest, PageAccess, PageAccessEvent, PageCapability } from '../platform/webView/types';
-import { isOwnArchivePage } from './bridge';
+import { httpOrigin, isOwnArchivePage } from './bridge';
 
 export type { DownloadDecision, DownloadRequest, PageCapability };
 export const PAGE_CAPABILITIES: readonly PageCapability[] = ['camera', 'microphone', 'location'];
-
-function httpOrigin(text: string): string | undefined {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function admits(origins: AccessOrigins, origin: string, pageUrl: string | undefined, config: AppConfig, assetBase: string) {
   const website = httpOrigin(origin);
