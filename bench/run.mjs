@@ -285,6 +285,21 @@ async function tapToText(browser, server) {
   }
 }
 
+/** The floor's tap on its SONGS card to the same file in an iframe on its second screen. */
+async function floorTapToText(browser, server) {
+  const url = new URL(server.url);
+  url.searchParams.set('frame', archivePath(SONGS_ARCHIVE));
+  const { context, page } = await openAt(browser, url.href, [ARCHIVE_TEXT, true]);
+  try {
+    await tileOf(page).waitFor({ state: 'visible' });
+    await page.waitForLoadState('networkidle');
+    await tileOf(page).click();
+    return await page.evaluate(() => window.__benchTap);
+  } finally {
+    await context.close();
+  }
+}
+
 /** The same file in an iframe made by hand, from its creation to the same text. */
 async function plainIframe(browser, server) {
   const { context, page } = await openAt(browser, new URL(ERROR_PAGE_PATH, server.url).href, [ARCHIVE_TEXT, false]);
@@ -483,13 +498,23 @@ async function main() {
         opens[side.name].push(await openToTile(browser, side.server, side.gzipOf));
     }
 
-    console.log(`› tap on SONGS to the archive's text: ${RUNS} runs each, interleaved with a plain iframe`);
-    const taps = { app: [], plain: [] };
-    await tapToText(browser, appServer);
-    await plainIframe(browser, appServer);
+    console.log(
+      `› tap on SONGS to the archive's text: ${RUNS} runs each, interleaved with a plain iframe and the floor's own tap`,
+    );
+    const taps = { app: [], plain: [], floor: [] };
+    const tapOf = {
+      app: () => tapToText(browser, appServer),
+      plain: () => plainIframe(browser, appServer),
+      floor: () => floorTapToText(browser, floorServer),
+    };
+    for (const which of Object.keys(tapOf)) await tapOf[which]();
     for (let i = 0; i < RUNS; i++) {
-      const order = i % 2 ? ['plain', 'app'] : ['app', 'plain'];
-      for (const which of order) taps[which].push(await (which === 'app' ? tapToText : plainIframe)(browser, appServer));
+      const order = Object.keys(tapOf);
+      // Rotate the order, so none always follows another.
+      for (let k = 0; k < order.length; k++) {
+        const which = order[(i + k) % order.length];
+        taps[which].push(await tapOf[which]());
+      }
     }
 
     console.log(`› ${CYCLES} open/back cycles: ${MEMORY_RUNS} runs each, interleaved`);
@@ -504,6 +529,7 @@ async function main() {
     const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
     const tapApp = median(taps.app);
     const tapPlain = median(taps.plain);
+    const tapFloor = median(taps.floor);
     console.log();
     console.log(
       `Medians; page open, JS, transfer and main thread over ${RUNS} runs, tap over ${RUNS}, cycles over ${MEMORY_RUNS}.`,
@@ -543,6 +569,20 @@ async function main() {
         `${tapPlain.toFixed(0)} ms`,
         ratio(tapApp, tapPlain),
         '≤ 1.25',
+      ],
+      [
+        'tap on SONGS to the archive text (floor: its own tap to an iframe)',
+        `${tapApp.toFixed(0)} ms`,
+        `${tapFloor.toFixed(0)} ms`,
+        ratio(tapApp, tapFloor),
+        '',
+      ],
+      [
+        "the floor's own tap over the plain iframe",
+        '',
+        `${tapFloor.toFixed(0)} / ${tapPlain.toFixed(0)} ms`,
+        ratio(tapFloor, tapPlain),
+        '',
       ],
       [
         `JS heap after ${CYCLES} open/back cycles over after 1`,

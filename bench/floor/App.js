@@ -1,6 +1,6 @@
 // The floor: what this stack costs with nothing of ours in it. An app bar and six cards on the
 // first screen (the first titled like the app's first tile, so one probe finds both), and a plain
-// second screen with a way back.
+// second screen with a way back (or, for the tap benchmark, a framed page).
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -40,7 +40,24 @@ function Home({ navigation }) {
   );
 }
 
+// With ?frame=<path> in the page's address, the second screen is the bare stack's web page: an app
+// bar with a way back over that file in an iframe, so the tap to its text has a floor of its own.
+const FRAME = typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('frame');
+
 function Second({ navigation, route }) {
+  if (FRAME) {
+    return (
+      <View style={styles.fill}>
+        <Appbar.Header>
+          <Appbar.BackAction onPress={() => navigation.goBack()} />
+          <Appbar.Content title={route.params?.title ?? ''} />
+        </Appbar.Header>
+        <View style={styles.fill}>
+          <iframe title="Web content" src={FRAME} style={{ border: 0, width: '100%', height: '100%' }} />
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={[styles.fill, styles.centre]}>
       <Text variant="headlineSmall">{route.params?.title ?? ''}</Text>
