@@ -168,9 +168,14 @@ export default {
     enableFindRelatedTests: true,
     config: {
       ...jestConfig,
-      // Tests of the tree's shape run in Node's own environment, which reports no per-test coverage;
-      // they read files, not the code under mutation.
-      testPathIgnorePatterns: [...jestConfig.testPathIgnorePatterns, '<rootDir>/app/rings.test.ts', '<rootDir>/plugins/'],
+      // Tests of the tree's shape and of the Kotlin copies run in Node's own environment, which
+      // reports no per-test coverage; they read files, not the code under mutation.
+      testPathIgnorePatterns: [
+        ...jestConfig.testPathIgnorePatterns,
+        '<rootDir>/app/rings.test.ts',
+        '<rootDir>/modules/vantoro-host/rightToLeft.test.ts',
+        '<rootDir>/plugins/',
+      ],
     },
   },
   coverageAnalysis: 'perTest',
