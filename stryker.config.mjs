@@ -19,42 +19,42 @@
 // ads/startAds.ts:49 UnaryOperator (-1 => +1): an unknown level counts below 20 either way.
 // ads/startAds.ts:66 ArrowFunction (() => 'answered' => () => undefined): the answer is only compared
 //   with 'late'.
-// analytics/builderAnalytics.ts:41 Regex (^ dropped from the second pattern): a pattern that can match
+// analytics/builderAnalytics.ts:44 Regex (^ dropped from the second pattern): a pattern that can match
 //   empty text matches at index 0 already.
-// analytics/builderAnalytics.ts:42-43 OptionalChaining, StringLiteral (match?.[1] ?? '', match?.[2]
+// analytics/builderAnalytics.ts:45-46 OptionalChaining, StringLiteral (match?.[1] ?? '', match?.[2]
 //   ?? ''): the second pattern always matches and its host group always takes part; the scheme is only
 //   compared with "http".
-// analytics/builderAnalytics.ts:102, 112 StringLiteral, Regex (replace(/=/g, '')): the Base64 writer
+// analytics/signing.ts:29, 39 StringLiteral, Regex (replace(/=/g, '')): the Base64 writer
 //   never pads, so there is no "=" to remove.
-// analytics/builderAnalytics.ts:129 MethodExpression, ArithmeticOperator (the slice in write), :132
-//   ConditionalExpression (if (full()) return), :133 ConditionalExpression, StringLiteral,
-//   MethodExpression (the string case and its slice) and :146 ConditionalExpression (if (full())
+// analytics/builderAnalytics.ts:98 MethodExpression, ArithmeticOperator (the slice in write), :101
+//   ConditionalExpression (if (full()) return), :102 ConditionalExpression, StringLiteral,
+//   MethodExpression (the string case and its slice) and :115 ConditionalExpression (if (full())
 //   break): the text is always a prefix of the JSON text and is cut at the limit at the end; these
 //   only keep the work and the buffer small.
-// analytics/builderAnalytics.ts:134 StringLiteral (?? 'null'): both callers pass values parsed from
+// analytics/builderAnalytics.ts:103 StringLiteral (?? 'null'): both callers pass values parsed from
 //   JSON, which hold no undefined, function or symbol.
-// analytics/builderAnalytics.ts:190 ConditionalExpression (if (config.enabled) => true) and :327
+// analytics/builderAnalytics.ts:159 ConditionalExpression (if (config.enabled) => true) and :298
 //   ConditionalExpression (if (!this.config.enabled) return => false): ping() itself returns at once
 //   when the client is disabled, and only ping() reads the flags the lifecycle sets.
-// analytics/builderAnalytics.ts:295 ConditionalExpression (if (timer) => true): the promise executor
+// analytics/builderAnalytics.ts:266 ConditionalExpression (if (timer) => true): the promise executor
 //   that sets the timer runs at once, so the timer is always set.
 // analytics/events.ts:10 ConditionalExpression (answer instanceof Promise => true): .catch on any
 //   other answer throws, and the try around it swallows that.
-// app/RootApp.tsx:49 LogicalOperator (?? => &&): a page's table and the records it reads are the
+// app/RootApp.tsx:48 LogicalOperator (?? => &&): a page's table and the records it reads are the
 //   same config (both follow the config prop), so the lookup finds this very entry.
-// app/RootApp.tsx:59 StringLiteral (the page's displayName): a name for React's developer tools only.
-// app/RootApp.tsx:76, 111 ArrayDeclaration (deps => ["Stryker was here"]): a constant list never
+// app/RootApp.tsx:58 StringLiteral (the page's displayName): a name for React's developer tools only.
+// app/RootApp.tsx:75, 110 ArrayDeclaration (deps => ["Stryker was here"]): a constant list never
 //   changes, like the empty one.
-// app/RootApp.tsx:77, 78, 79, 80, 84, 86, 98, 116, 125 ArrayDeclaration (deps => []): the root is
+// app/RootApp.tsx:76, 77, 78, 79, 83, 85, 97, 115, 124 ArrayDeclaration (deps => []): the root is
 //   mounted once (index.ts) with props that never change, so these never rerun either way.
-// app/RootApp.tsx:83 OptionalChaining, StringLiteral (?.languageCode ?? 'en'): supportedLocales
+// app/RootApp.tsx:82 OptionalChaining, StringLiteral (?.languageCode ?? 'en'): supportedLocales
 //   always answers one locale, its fallback at the least.
-// app/RootApp.tsx:94 OptionalChaining (previous?.name in didPop): nothing removes the bottom screen
+// app/RootApp.tsx:93 OptionalChaining (previous?.name in didPop): nothing removes the bottom screen
 //   (no reset or replace; back on it exits), so a popped route always has one below it.
-// app/RootApp.tsx:108, 109 OptionalChaining (stopLinks.current?.(), pushSession.current?.stop()): the
+// app/RootApp.tsx:107, 108 OptionalChaining (stopLinks.current?.(), pushSession.current?.stop()): the
 //   container calls onReady in its mount effects, so both are set before the root can go (a root
 //   rendered and removed at once has them).
-// app/RootApp.tsx:136 ConditionalExpression, LogicalOperator, OptionalChaining (change.type === 'push'
+// app/RootApp.tsx:135 ConditionalExpression, LogicalOperator, OptionalChaining (change.type === 'push'
 //   && change.previous, pushSession.current?.screenOpened()): the one push with no screen below is the
 //   first screen's, observed in onReady before the push session exists; a pop follows a push that
 //   asked already, and the session asks once.

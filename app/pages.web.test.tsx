@@ -10,6 +10,7 @@ const PAGES = {
   AboutScreen: () => <Text>about page</Text>,
   WebViewScreen: () => <Text>web view page</Text>,
   UnnamedPage: () => <Text>unnamed page</Text>,
+  PushBanner: () => <Text>push banner</Text>,
 } as unknown as Pages;
 
 beforeEach(() => jest.useFakeTimers());
@@ -18,7 +19,7 @@ afterEach(() => jest.useRealTimers());
 test('a page opened before its chunk has come is empty until it does; once preloaded, pages draw at once', async () => {
   let arrive!: (pages: Pages) => void;
   const load = jest.fn<ReturnType<Load>, []>(() => new Promise((resolve) => (arrive = resolve)));
-  const { AboutScreen, WebViewScreen, preload } = deferredPages(load);
+  const { AboutScreen, WebViewScreen, PushBanner, preload } = deferredPages(load);
 
   const first = render(<AboutScreen activity={{} as AboutActivityConfig} />);
   expect(first.toJSON()).toBeNull();
@@ -31,6 +32,8 @@ test('a page opened before its chunk has come is empty until it does; once prelo
   render(<WebViewScreen activity={{} as WebViewActivityConfig} />);
   // The first render already shows it: no empty frame once the chunk is here.
   expect(screen.getByText('web view page')).toBeTruthy();
+  render(<PushBanner content={{ title: 't', body: 'b' }} onDone={() => undefined} />);
+  expect(screen.getByText('push banner')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(1);
 });
 

@@ -42,6 +42,7 @@ describe('permittedCapabilities: who may ask for what', () => {
     ['a file origin while the web view shows a website', 'file://', 'https://meet.example/room', []],
     ['a file that is in no archive of the app', 'file://', `${ANDROID}assets/vantoro_error_page.html`, []],
     ['a file origin with no page known', 'null', undefined, []],
+    ['an own page whose origin the web view gives as "null"', 'null', ownPage, ['camera']],
     [
       'a listed website (origin with the slash Android adds)',
       'https://meet.example/',
@@ -67,6 +68,8 @@ describe('permittedCapabilities: who may ask for what', () => {
     const page = `${WEB}downloaded_assets/${SONGS}/index.html`;
     expect(permittedCapabilities(ALL, 'http://localhost:8787', page, open, WEB)).toEqual(['camera']);
     expect(permittedCapabilities(ALL, 'http://localhost:8787', `${WEB}assets/vantoro_error_page.html`, open, WEB)).toEqual([]);
+    // An opaque frame inside an own page is not the page.
+    expect(permittedCapabilities(ALL, 'null', page, open, WEB)).toEqual([]);
   });
 
   it('without the block: no camera or microphone for anyone, the location as the web view settings decide', () => {
@@ -120,12 +123,34 @@ describe('decideDownload', () => {
     ['a data: URL', request('a.pdf', 'data:application/pdf;base64,AAAA'), { save: false, reason: 'not-web' }],
     ['a blob: URL', request('a.pdf', 'blob:https://files.example/1'), { save: false, reason: 'not-web' }],
     ['not a URL', request('a.pdf', 'nothing'), { save: false, reason: 'not-web' }],
+    ['a plain http address', request('a.pdf', 'http://files.example/a.pdf'), { save: true, fileName: 'a.pdf' }],
+    ['a name that is only a word like an extension', request('apk'), { save: true, fileName: 'apk' }],
+    [
+      'a package by its type, in capitals and spaced',
+      request('song.mp3', undefined, ' Application/Vnd.Android.Package-Archive ;x'),
+      { save: false, reason: 'unsafe-type', fileName: 'song.mp3' },
+    ],
   ])('%s', (_what, req, decision) => {
     expect(decideDownload(req, open)).toEqual(decision);
   });
 
   it('saves nothing where the app does not take downloads', () => {
     expect(decideDownload(request('Songbook.pdf'), absent)).toEqual({ save: false, reason: 'off' });
+  });
+
+  it.each([
+    ['runs of spaces become one', 'a   b  c.txt', 'a b c.txt'],
+    ['every leading and trailing dot goes', '...name.txt...', 'name.txt'],
+    ['a name of exactly 120 characters stays as it is', 'a'.repeat(115) + ' .txt', 'a'.repeat(115) + ' .txt'],
+    ['a long name without an extension is cut, adding none', 'a'.repeat(130), 'a'.repeat(120)],
+    ['an extension of 16 characters or more is cut with the rest', 'a'.repeat(130) + '.' + 'b'.repeat(16), 'a'.repeat(120)],
+    [
+      'dots and spaces where the name is cut go, before the extension',
+      'x y' + 'a'.repeat(111) + '  ..' + 'b'.repeat(20) + '.txt',
+      'x y' + 'a'.repeat(111) + '.txt',
+    ],
+  ])('safeFileName: %s', (_what, suggested, name) => {
+    expect(safeFileName(suggested)).toBe(name);
   });
 
   it('keeps the extension of a very long name', () => {
@@ -156,6 +181,11 @@ describe('what the user is told', () => {
       'x.apk was not saved: files of this kind could harm the phone.',
     ],
     [{ kind: 'download', url: 'u', decision: { save: false, reason: 'off' } }, 'This app does not save downloads.'],
+    [
+      { kind: 'download', url: 'u', decision: { save: false, reason: 'not-web' } },
+      'This file cannot be saved: it has no web address to download from.',
+    ],
+    [{ kind: 'download-failed', fileName: 'a.pdf' }, 'The download could not start.'],
     [{ kind: 'storage-refused', fileName: 'a.pdf' }, 'The file was not saved: the app was not allowed to store files.'],
     [{ kind: 'upload-off' }, 'This app does not send files from the phone.'],
     [{ kind: 'camera-refused' }, 'The camera was not allowed: choose a file instead.'],
