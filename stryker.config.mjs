@@ -67,8 +67,15 @@
 //   throws on a string, and rawUrl is one.
 // app/deepLinks.ts:52 ArrowFunction, StringLiteral (launchExternal): openArchivePage only reads
 //   assets and pushes pages; it never launches.
-// app/entry.ts:38 ObjectLiteral (return { ads, started } => {}): the app's one caller, index.ts, drops
+// app/entry.ts:40 ObjectLiteral (return { ads, started } => {}): the app's one caller, index.ts, drops
 //   the answer.
+// Module-level values (analytics/builderAnalytics.ts:16, 18, 19, 24, 40, 135, 137, the paths,
+//   version, interval, loopback hosts and reply checks; analytics/reportFields.ts:4 PUSH_SERVICE;
+//   app/pages.web.tsx:10-13, the pages' names and pickers): set once as the module loads. The tests
+//   that load these modules anew inside a test (the signing retry, the pages chunk) make them look
+//   covered by that one test only, so Stryker runs them as if per test; every test file that imports
+//   the module at its start does read them (PING_PATH emptied and isBoolean made to answer nothing
+//   fail 8 of the analytics tests when applied by hand).
 // config/appRecords.ts:78 LogicalOperator, ConditionalExpression (the checks that stop the freeze
 //   at non-objects): the records hold no null or undefined, so the walk only goes on into strings
 //   (character by character, freezing nothing that matters) and into the action makers' closures,
@@ -144,6 +151,22 @@
 //   so the prevented action the listener dispatches again passes this screen without a second event.
 // webcontent/WebViewScreen.tsx:183, 187 ObjectLiteral, StringLiteral (the loadStop and loadError
 //   events): every event that is not a progress report ends loading the same way.
+// webcontent/pageAccess.ts:14 ConditionalExpression (website === undefined => false): a file origin
+//   has no http origin, nor has a file asset base, so the second test answers the same; the preview's
+//   pages are never file pages.
+// webcontent/pageAccess.ts:24 StringLiteral (pageUrl.startsWith('file:') => startsWith('')): a page
+//   that is not a file is no archive page of the app, which the next check asks anyway.
+// webcontent/pageAccess.ts:92 EqualityOperator, StringLiteral (dot > 0 => dot >= 0, the '' for no
+//   extension): extensionOf sees only names safeFileName made, which never start with a dot; a name
+//   without one gets "Stryker was here!", 17 characters, which is kept by no rule and unsafe to none.
+// webcontent/pageAccess.ts:119 StringLiteral (let protocol = ''): any text but the two web schemes
+//   is refused the same way.
+// webcontent/pageAccess.ts:128 OptionalChaining, StringLiteral (split(';')[0]?. ... ?? ''): split
+//   always answers at least one piece.
+// webcontent/pageAccess.ts:153 StringLiteral (fileName ?? 'The file'): decideDownload names the file
+//   of every refusal by type.
+// webcontent/pageAccess.ts:164 ConditionalExpression, StringLiteral (case 'permission'): without the
+//   case the switch ends and answers undefined the same.
 // webcontent/linkRouting.ts:39, 51 StringLiteral (?? ''): the groups always take part in the match.
 // webcontent/linkRouting.ts:45 ConditionalExpression (at >= 0 => true): slice(0, 0) is '' as well.
 // webcontent/linkRouting.ts:47 Regex (^ dropped), :48 ConditionalExpression, StringLiteral
