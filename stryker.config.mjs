@@ -90,6 +90,11 @@
 //   setting is a text or a switch, and a text value for a text setting takes the branch above.
 // config/buildSettings.ts:46 ConditionalExpression (value === 'true' => false): the one switch
 //   defaults to on, so "true" read or ignored gives on.
+// config/fonts.ts:46, 49, 50, 52 ConditionalExpression (in configuredFaces: value === null => false,
+//   typeof fontFamily === 'string' => true, typeof fontWeight === 'number' => true, if (face) =>
+//   true): the walk reads the built records, which hold no null, name a family only as text and a
+//   weight only as one of the schema's numbers, and name only families the catalogue holds
+//   (lookupFont and the theme's check refuse the others), each of which has a face for any weight.
 // config/fonts.ts:22 ConditionalExpression (family === undefined => false): the catalogue has no
 //   entry for undefined, so the next line answers undefined.
 // config/fonts.ts:30 EqualityOperator (< => <=): the catalogue's weights are never equally near a

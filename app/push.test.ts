@@ -82,9 +82,19 @@ describe('push notifications', () => {
     ['an unknown screen', note('vantorov3://nowhere'), ['debug Link from outside names no activity: "vantorov3://nowhere"']],
     ['a website', note('https://example.com'), ['debug Link from outside refused: "https://example.com"']],
     [
+      'a website with a climb in its path',
+      note('https://example.com/a/../b'),
+      ['debug Link from outside refused: "https://example.com/a/../b"'],
+    ],
+    [
       'a climb out of an archive',
       note(`vantorov3://${SONGS}/../x.html`),
       [`debug Notification link leaves its archive: "vantorov3://${SONGS}/../x.html"`],
+    ],
+    [
+      'a long climb, logged in its first 200 characters',
+      note(`vantorov3://${SONGS}/../${'x'.repeat(300)}`),
+      [`debug Notification link leaves its archive: "${`vantorov3://${SONGS}/../${'x'.repeat(300)}`.slice(0, 200)}"`],
     ],
   ])('a tap that starts the app on %s', async (_name, initial, effects) => {
     const { deps, log } = harness({ initial });
@@ -100,9 +110,11 @@ describe('push notifications', () => {
     listeners.tap[0]!(note('vantorov3://about'));
     listeners.front[0]!(note(`vantorov3://${ROUTES.albums.slice(1)}`, { title: 'New album', body: 'Out now' }));
     listeners.front[0]!(note(undefined, { body: 'Hello' }));
+    listeners.front[0]!(note(undefined, { title: 'Only a title' }));
     expect(banners.map(({ title, body, open }) => [title, body, Boolean(open)])).toEqual([
       ['New album', 'Out now', true],
       ['Brisvale Lyrics', 'Hello', false],
+      ['Only a title', '', false],
     ]);
     banners[0]!.open!();
     await flush();
@@ -135,6 +147,47 @@ describe('push notifications', () => {
     await flush();
     expect(log.filter((line) => line === 'ask')).toHaveLength(1);
     expect(log).toContain('debug Notifications are not allowed on this device');
+  });
+
+  it('a session stopped before its token comes reports none and asks nothing', async () => {
+    const { deps, log } = harness();
+    const session = startPush(deps);
+    session.stop();
+    session.screenOpened();
+    await flush();
+    expect(log).toEqual([]);
+  });
+
+  it('logs a start notification and a permission the library cannot give, failing late or at once', async () => {
+    const late = harness();
+    const lateSession = startPush({
+      ...late.deps,
+      push: {
+        ...late.deps.push,
+        initialNotification: () => Promise.reject(new Error('no start intent')),
+        requestPermission: () => Promise.reject(new Error('no activity')),
+      },
+    });
+    lateSession.screenOpened();
+    await flush();
+    expect([...late.log].sort()).toEqual([
+      'debug Push permission unavailable: no activity',
+      'debug Push start notification unavailable: no start intent',
+      'register tok-1',
+    ]);
+
+    const atOnce = harness();
+    startPush({
+      ...atOnce.deps,
+      push: {
+        ...atOnce.deps.push,
+        requestPermission: () => {
+          throw new Error('not attached');
+        },
+      },
+    }).screenOpened();
+    await flush();
+    expect(atOnce.log).toContain('debug Push permission unavailable: not attached');
   });
 
   it('goes on without push where the build has no Firebase app', async () => {
