@@ -23,6 +23,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function screen(options: { config?: typeof enabled; assetBase?: string } = {}) {
   const log: string[] = [];
+  const records: [string, unknown][] = [];
   const s: BridgeScreen = {
     config: options.config ?? enabled,
     assetBase: options.assetBase ?? ANDROID,
@@ -39,9 +40,12 @@ function screen(options: { config?: typeof enabled; assetBase?: string } = {}) {
     reportUncaught: (error) => log.push(`uncaught ${String(error)}`),
     share: async (text, subject) => void log.push(`share ${text} | ${subject}`),
     trackEvent: (name, parameters) => log.push(`event ${name} ${JSON.stringify(parameters)}`),
-    record: (name) => log.push(`record ${name}`),
+    record: (name, data) => {
+      log.push(`record ${name}`);
+      records.push([name, data]);
+    },
   };
-  return { s, log };
+  return { s, log, records };
 }
 
 const message = (call: unknown, args: unknown[] = [], id = 7) => JSON.stringify({ type: BRIDGE_CALL, id, call, args });
@@ -54,6 +58,13 @@ describe('who may call', () => {
     ['an archive page in the preview', WEB, `${WEB}downloaded_assets/${SONGS}/index.html`, true],
     ['a folder that is no archive of the app', ANDROID, `${ANDROID}downloaded_assets/elsewhere/index.html`, false],
     ['a page outside the archives', ANDROID, `${ANDROID}error.html`, false],
+    ['a folder beside the archives of the same length', ANDROID, `${ANDROID}downloaded_Assets/${SONGS}/index.html`, false],
+    [
+      "a folder whose name only starts an archive's",
+      ANDROID,
+      `${ANDROID}downloaded_assets/${SONGS.slice(0, 20)}/index.html`,
+      false,
+    ],
     ['a climb out of an archive', ANDROID, `${ANDROID}downloaded_assets/${SONGS}/../../secret.html`, false],
     ['an encoded climb', WEB, `${WEB}downloaded_assets/${SONGS}/%2e%2e/%2e%2e/x.html`, false],
     ['another host in the preview', WEB, `http://localhost:9999/downloaded_assets/${SONGS}/index.html`, false],
@@ -108,11 +119,23 @@ describe('the calls', () => {
     ['open an unknown screen', 'open', ['vantorov3://nowhere'], { ok: false, error: 'link names no screen of this app' }, []],
     ['open a climb', 'open', [`vantorov3://${SONGS}/../x.html`], { ok: false, error: 'link leaves its archive' }, []],
     ['open a website', 'open', ['https://example.com'], { ok: false, error: 'link must start with vantorov3://' }, []],
+    ['open a number', 'open', [1], { ok: false, error: 'link must be a string' }, []],
+    // A space may be in a file name but not in a URL, so link routing declines the link.
+    [
+      'open a page the web view cannot',
+      'open',
+      [`vantorov3://${SONGS}/a b.html`],
+      { ok: false, error: 'link could not be opened' },
+      [],
+    ],
     ['share', 'share', ['Listen', 'Song'], { ok: true, value: null }, ['share Listen | Song']],
     ['share without subject', 'share', ['Listen'], { ok: true, value: null }, ['share Listen | ']],
     ['share a number', 'share', [42], { ok: false, error: 'text must be a string' }, []],
     ['share a huge text', 'share', ['x'.repeat(2001)], { ok: false, error: 'text is longer than 2000 characters' }, []],
+    ['share the longest text', 'share', ['x'.repeat(2000)], { ok: true, value: null }, [`share ${'x'.repeat(2000)} | `]],
+    ['share a number subject', 'share', ['Listen', 1], { ok: false, error: 'subject must be a string' }, []],
     ['launch a phone number', 'launch', ['tel:+15550100'], { ok: true, value: null }, ['launch tel:+15550100']],
+    ['launch a number', 'launch', [1], { ok: false, error: 'url must be a string' }, []],
     [
       'launch javascript:',
       'launch',
@@ -136,6 +159,22 @@ describe('the calls', () => {
     ],
     ['track posing as the app', 'track', ['v3-app-launch'], { ok: true, value: null }, ['event page-v3-app-launch {}']],
     ['track a bad name', 'track', ['a b'], { ok: false, error: 'name must be 1 to 40 letters, digits, "_" or "-"' }, []],
+    ['track a number name', 'track', [1], { ok: false, error: 'name must be a string' }, []],
+    // A string or an array would otherwise pass as an object of its indexes.
+    ...(['ab', ['a'], null] as const).map((parameters): [string, string, unknown[], { ok: false; error: string }, string[]] => [
+      `track parameters ${JSON.stringify(parameters)}`,
+      'track',
+      ['x', parameters],
+      { ok: false, error: 'parameters must be an object' },
+      [],
+    ]),
+    [
+      'track a long bad parameter name',
+      'track',
+      ['x', { ['k'.repeat(50)]: 'v' }],
+      { ok: false, error: `parameter name "${'k'.repeat(40)}" is not letters, digits, "_" or "-"` },
+      [],
+    ],
     ['track a number parameter', 'track', ['x', { n: 1 }], { ok: false, error: 'parameter n must be a string' }, []],
     [
       'track too many parameters',
@@ -143,6 +182,13 @@ describe('the calls', () => {
       ['x', Object.fromEntries([...Array(11)].map((_, i) => [`k${i}`, 'v']))],
       { ok: false, error: 'at most 10 parameters' },
       [],
+    ],
+    [
+      'track ten parameters',
+      'track',
+      ['x', Object.fromEntries([...Array(10)].map((_, i) => [`k${i}`, 'v']))],
+      { ok: true, value: null },
+      [`event page-x ${JSON.stringify(Object.fromEntries([...Array(10)].map((_, i) => [`k${i}`, 'v'])))}`],
     ],
     ['an unknown call', 'format', [], { ok: false, error: 'no call named "format"' }, []],
   ])('%s', async (_name, call, args, expected, effects) => {
@@ -156,23 +202,59 @@ describe('the calls', () => {
     expect(log.filter((line) => line.startsWith('debug '))).toHaveLength(expected.ok ? 0 : 1);
   });
 
-  it('answers a failing outside call with its message', async () => {
+  it.each<[string, unknown, string]>([
+    ['with its message', new Error('Could not launch tel:1'), 'Could not launch tel:1'],
+    ['that throws no error, readably', 'busy', 'the call failed'],
+  ])('answers a failing outside call %s', async (_name, failure, error) => {
     const { s } = screen();
-    const failing = { ...s, launchExternal: () => Promise.reject(new Error('Could not launch tel:1')) };
-    expect(await answerCall(message('launch', ['tel:1']), page, failing)).toMatchObject({
-      ok: false,
-      error: 'Could not launch tel:1',
-    });
+    const failing = { ...s, launchExternal: () => Promise.reject(failure) };
+    expect(await answerCall(message('launch', ['tel:1']), page, failing)).toMatchObject({ ok: false, error });
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['no call name', { call: 5 }, 'no call named ""', 'Page call (none) refused: no call named ""'],
+    [
+      'a long call name, cut',
+      { call: 'x'.repeat(50) },
+      `no call named "${'x'.repeat(40)}"`,
+      `Page call ${'x'.repeat(40)} refused: no call named "${'x'.repeat(40)}"`,
+    ],
+    [
+      'arguments that are no list, as none',
+      { call: 'share', args: 'Listen' },
+      'text must be a string',
+      'Page call share refused: text must be a string',
+    ],
+  ])('refuses a call with %s', async (_name, fields, error, debug) => {
+    const { s, log } = screen();
+    const answer = await answerCall(JSON.stringify({ type: BRIDGE_CALL, id: 7, ...fields }), page, s);
+    expect(answer).toEqual({ type: 'vantoro-bridge-reply', id: 7, ok: false, error });
+    expect(log).toEqual(['record refused', `debug ${debug}`]);
+  });
+
+  it('answers a call of the largest size', async () => {
+    const { s } = screen();
+    const raw = message('appInfo', ['x'.repeat(MAX_CALL_CHARS - message('appInfo', ['']).length)]);
+    expect(raw).toHaveLength(MAX_CALL_CHARS);
+    expect(await answerCall(raw, page, s)).toMatchObject({ ok: true });
   });
 
   it('leaves other page messages alone and refuses an overlong one unread', async () => {
-    const { s, log } = screen();
-    for (const raw of ['hello', '{"type":"other"}', JSON.stringify({ type: BRIDGE_CALL, id: 'x', call: 'appInfo' })])
+    const { s, log, records } = screen();
+    for (const raw of [
+      'hello',
+      '{"type":"other"}',
+      JSON.stringify({ type: BRIDGE_CALL, id: 'x', call: 'appInfo' }),
+      JSON.stringify({ type: `${BRIDGE_CALL}-v2`, id: 1, call: 'appInfo' }),
+      // Only a message that names the call type as it is sent is read at all.
+      JSON.stringify({ type: BRIDGE_CALL, id: 1, call: 'appInfo' }).replace('vantoro', '\\u0076antoro'),
+    ])
       expect(await answerCall(raw, page, s)).toBeUndefined();
     expect(log).toEqual([]);
     const long = message('share', ['x'.repeat(MAX_CALL_CHARS)]);
     expect(await answerCall(long, page, s)).toBeUndefined();
     expect(log).toEqual(['record refused', `debug A page call of ${long.length} characters was refused unread`]);
+    expect(records).toEqual([['refused', { reason: 'too long', length: long.length }]]);
   });
 
   it('never throws and never acts outside the rules, whatever a page sends', async () => {
