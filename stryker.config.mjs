@@ -156,6 +156,22 @@
 //   so the prevented action the listener dispatches again passes this screen without a second event.
 // webcontent/WebViewScreen.tsx:183, 187 ObjectLiteral, StringLiteral (the loadStop and loadError
 //   events): every event that is not a progress report ends loading the same way.
+// webcontent/bridge.ts:51 BlockStatement (httpOrigin's catch { return undefined; } => {}): the
+//   function then runs off its end, which answers undefined as well.
+// webcontent/bridge.ts:85 ConditionalExpression (origin !== undefined && ... => true && ...): the
+//   document reader lets only origin strings into websiteOrigins, so includes(undefined) is false.
+// webcontent/bridge.ts:143 ConditionalExpression (raw.length > MAX_CALL_CHARS => false): answerCall,
+//   parseCall's one caller, has already turned away a text that long.
+// webcontent/bridge.ts:147 BlockStatement (parseCall's catch { return undefined; } => {}): message
+//   stays undefined, and the object check three lines on returns undefined for it.
+// webcontent/bridge.ts:150 ConditionalExpression, LogicalOperator (typeof message !== 'object' ||
+//   message === null): only text holding the call type gets here, so the parsed value is an object
+//   or a string (null, a number or a boolean cannot hold that text); a string's fields read as
+//   undefined, so the type check on the next line returns undefined the same way.
+// webcontent/bridge.ts:152 ConditionalExpression (typeof id !== 'number' => false):
+//   Number.isSafeInteger is false for anything but a number, so the check after it returns the same.
+// webcontent/bridge.ts:181 ConditionalExpression (if (error instanceof Refusal) => false): a Refusal
+//   is an Error, so the next line answers with its message the same way.
 // webcontent/pageAccess.ts:14 ConditionalExpression (website === undefined => false): a file origin
 //   has no http origin, nor has a file asset base, so the second test answers the same; the preview's
 //   pages are never file pages.
