@@ -1,6 +1,13 @@
 // Mutation testing of the decision code: `npm run mutate` (not part of npm test; it takes a while).
 // Survivors that cannot change behaviour are listed below (file:line, mutator, why); they stay in the run.
 //
+// Reached only in the browser build, through the bundler's import(), which Jest here cannot run
+//   (no VM modules); the browser tests check them instead:
+// analytics/loadSigning.web.ts:2 ArrowFunction (() => import('./signing') => () => undefined): no
+//   report could be signed, and the studio test waits for an impression row with "signature valid".
+// app/pages.web.tsx:24 BlockStatement (preloadPages emptied): the shell test that the pages and
+//   later views' chunks come before any tap fails with it (tried by hand on an export).
+//
 // ads/interstitial.ts:62 ConditionalExpression (no units => false): with no units the eligible list is
 //   empty, and the check two lines on answers false before anything changes.
 // ads/interstitial.ts:64 ConditionalExpression (empty networks => false): an empty list names no

@@ -46,6 +46,22 @@ for (const { id, distDir } of APPS) {
       assert.deepEqual(entry.data, { builderVersion: doc.builderVersion, packageName: doc.packageId, projectId: PROJECT_ID });
     });
 
+    it('fetches the other pages and the later views right after the first screen, before any tap', PER_TEST, async () => {
+      const { page } = await open();
+      const fetched = (chunk) =>
+        page.waitForFunction(
+          (name) =>
+            performance.getEntriesByType('resource').some((e) =>
+              new URL(e.name).pathname
+                .split('/')
+                .pop()
+                .startsWith(name + '-'),
+            ),
+          chunk,
+        );
+      await Promise.all([fetched('deferredPages'), fetched('deferredViews')]);
+    });
+
     it('gets its own page: its colours, and a preload for exactly the faces it loads', PER_TEST, async () => {
       const { page } = await open();
       const hex = (argb) => '#' + argb.slice(-6).toUpperCase();
