@@ -165,6 +165,8 @@
 //   events): every event that is not a progress report ends loading the same way.
 // webcontent/bridge.ts:51 BlockStatement (httpOrigin's catch { return undefined; } => {}): the
 //   function then runs off its end, which answers undefined as well.
+// webcontent/bridge.ts:75 ConditionalExpression (activity.kind === 'webView' => true): only web view
+//   activities have local content.
 // webcontent/bridge.ts:85 ConditionalExpression (origin !== undefined && ... => true && ...): the
 //   document reader lets only origin strings into websiteOrigins, so includes(undefined) is false.
 // webcontent/bridge.ts:143 ConditionalExpression (raw.length > MAX_CALL_CHARS => false): answerCall,

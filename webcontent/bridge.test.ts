@@ -55,6 +55,7 @@ describe('who may call', () => {
   it.each<[string, string, string, boolean]>([
     ['an archive page on a device', ANDROID, `${ANDROID}downloaded_assets/${SONGS}/songs/a.html`, true],
     ['a file origin on a device (what newer web views report)', ANDROID, 'file://', true],
+    ['a file origin a web view gives as "null" on a device', ANDROID, 'null', true],
     ['an archive page in the preview', WEB, `${WEB}downloaded_assets/${SONGS}/index.html`, true],
     ['a folder that is no archive of the app', ANDROID, `${ANDROID}downloaded_assets/elsewhere/index.html`, false],
     ['a page outside the archives', ANDROID, `${ANDROID}error.html`, false],
