@@ -271,9 +271,9 @@ function appUrl(server, query = {}) {
 
 const tileOf = (page) => page.locator('[aria-label="Dashboard page"]').getByText(FIRST_TILE, { exact: true }).first();
 
-/** Tap on the SONGS tile to the archive's text, by the page's clock from the click event. */
-async function tapToText(browser, server) {
-  const { context, page } = await openAt(browser, appUrl(server), [ARCHIVE_TEXT, true]);
+/** Tap on the SONGS tile of the page at `url` to the archive's text, by the page's clock from the click event. */
+async function tapToText(browser, url) {
+  const { context, page } = await openAt(browser, url, [ARCHIVE_TEXT, true]);
   try {
     await tileOf(page).waitFor({ state: 'visible' });
     // A person taps after the page has settled, not in the frame the tile first shows.
@@ -285,19 +285,11 @@ async function tapToText(browser, server) {
   }
 }
 
-/** The floor's tap on its SONGS card to the same file in an iframe on its second screen. */
-async function floorTapToText(browser, server) {
+/** The floor opened so that its second screen frames the same file. */
+function floorFrameUrl(server) {
   const url = new URL(server.url);
   url.searchParams.set('frame', archivePath(SONGS_ARCHIVE));
-  const { context, page } = await openAt(browser, url.href, [ARCHIVE_TEXT, true]);
-  try {
-    await tileOf(page).waitFor({ state: 'visible' });
-    await page.waitForLoadState('networkidle');
-    await tileOf(page).click();
-    return await page.evaluate(() => window.__benchTap);
-  } finally {
-    await context.close();
-  }
+  return url.href;
 }
 
 /** The same file in an iframe made by hand, from its creation to the same text. */
@@ -503,9 +495,9 @@ async function main() {
     );
     const taps = { app: [], plain: [], floor: [] };
     const tapOf = {
-      app: () => tapToText(browser, appServer),
+      app: () => tapToText(browser, appUrl(appServer)),
       plain: () => plainIframe(browser, appServer),
-      floor: () => floorTapToText(browser, floorServer),
+      floor: () => tapToText(browser, floorFrameUrl(floorServer)),
     };
     for (const which of Object.keys(tapOf)) await tapOf[which]();
     for (let i = 0; i < RUNS; i++) {
