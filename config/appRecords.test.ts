@@ -295,3 +295,27 @@ describe('page access records', () => {
     expect(Object.isFrozen(config.pageAccess.camera.websiteOrigins)).toBe(true);
   });
 });
+
+describe('keys of the file that name inherited members', () => {
+  it.each(['constructor', 'toString', 'valueOf', 'hasOwnProperty'])(
+    'a native card keyed "%s" is the card the file gives; an item naming a key its owner lacks is no view',
+    (key) => {
+      const config = recordsOf(
+        documentWith((d) => {
+          const dashboard = d.activities[3];
+          dashboard.itemViews = { [key]: dashboard.itemViews[CARD_KEY] };
+          dashboard.items[2].key = key;
+        }),
+      );
+      const dashboard = activityOf(config, DASHBOARD);
+      if (dashboard.kind !== 'dashboard') throw new Error('expected the dashboard');
+      expect(resolveItems(config, dashboard).map((v) => v.kind)).toEqual(['tile', 'tile', 'nativeAdCard', 'tile']);
+
+      // An item whose key the owner lacks is skipped, never the owner's inherited member.
+      const lacking = recordsOf(documentWith((d) => (d.activities[3].items[0].key = key)));
+      const board = activityOf(lacking, DASHBOARD);
+      if (board.kind !== 'dashboard') throw new Error('expected the dashboard');
+      expect(resolveItems(lacking, board).map((v) => v.gridSpan.columns)).toEqual([2, 2, 2]);
+    },
+  );
+});

@@ -215,7 +215,8 @@ export function buildAppRecords(doc: AppDocument, settings: BuildSettings, makeA
   const byRoute = new Map(records.map((r) => [r.route, r]));
   const activities: ActivityEntry[] = doc.activities.map((a, i) => {
     const activity = records[i]!;
-    const itemViews: Record<string, ItemView> = {};
+    // No prototype: a key such as "constructor" finds only what the file put there.
+    const itemViews = Object.create(null) as Record<string, ItemView>;
     for (const [key, view] of Object.entries(a.itemViews ?? {})) itemViews[key] = itemView(view, activity);
     return { activity, itemViews };
   });

@@ -1,17 +1,12 @@
+import { FONT_CATALOGUE } from './fontCatalogue';
+import { hasOwnEntry, ownEntry } from './own';
 import type { AppConfig, FontWeight, TextStyleSpec } from './types';
 
-/**
- * The families the app bundles, by weight, with the face name each weight is loaded under.
- * Native text picks a weight by face name, so a family alone is not enough to draw it.
- */
-export const FONT_CATALOGUE: Readonly<Record<string, Readonly<Partial<Record<FontWeight, string>>>>> = {
-  Roboto: { 300: 'Roboto_300Light' },
-  Lato: { 400: 'Lato_400Regular', 700: 'Lato_700Bold' },
-};
+export { FONT_CATALOGUE };
 
 /** `style` with the family applied; fails for a family the catalogue does not hold (exact case). */
 export function lookupFont(family: string, style: TextStyleSpec): TextStyleSpec {
-  if (!Object.prototype.hasOwnProperty.call(FONT_CATALOGUE, family)) {
+  if (!hasOwnEntry(FONT_CATALOGUE, family)) {
     throw new Error("No font family by name '" + family + "' was found.");
   }
   return { ...style, fontFamily: family };
@@ -20,7 +15,7 @@ export function lookupFont(family: string, style: TextStyleSpec): TextStyleSpec 
 /** The loaded face for a family and weight: the nearest bundled weight of that family. */
 export function fontFace(family: string | undefined, weight: FontWeight | undefined): string | undefined {
   if (family === undefined) return undefined;
-  const faces = FONT_CATALOGUE[family];
+  const faces = ownEntry(FONT_CATALOGUE, family);
   if (!faces) return undefined;
   const wanted = weight ?? 400;
   let best: string | undefined;

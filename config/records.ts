@@ -1,3 +1,4 @@
+import { ownEntry } from './own';
 import type {
   ActivityConfig,
   ActivityEntry,
@@ -22,7 +23,7 @@ export function resolveItems(config: AppConfig, dashboard: DashboardActivityConf
   if (dashboard.itemViewsCache) return dashboard.itemViewsCache;
   const views: ItemView[] = [];
   for (const ref of dashboard.items) {
-    const view = findEntry(config.activities, ref.ownerRoute)?.itemViews[ref.key];
+    const view = ownEntry(findEntry(config.activities, ref.ownerRoute)?.itemViews, ref.key);
     // The generator guarantees resolvable refs; skip rather than crash the dashboard if one slips through.
     if (view) views.push(view);
   }

@@ -12,6 +12,7 @@ import {
 } from './validateApp';
 
 const FILES = new Set([
+  'assets/vantoro_error_page.html',
   'downloaded_assets/file_1691445832528.jpg',
   'downloaded_assets/htmlarchive_1690208672_5c683bf46b/index.html',
   'downloaded_assets/htmlarchive_1690208672_5c683bf46b/file_1691503472342.jpg',
@@ -142,6 +143,54 @@ describe('checking a configuration file', () => {
       (d) => (d.activities[0].itemViews.x = d.activities[3].itemViews.nativeadcard_1690260788_00e9a44068),
       '$.activities[0].itemViews.x',
       /belongs to a dashboard/,
+    ],
+    [
+      'banner network of a typo',
+      (d) => (d.activities[0].bannerNetworks = ['admobbanner']),
+      '$.activities[0].bannerNetworks[0]',
+      /adMobBanner/,
+    ],
+    [
+      'native network in the banner list',
+      (d) => (d.activities[0].bannerNetworks = ['adMobNative']),
+      '$.activities[0].bannerNetworks[0]',
+      /expected one of/,
+    ],
+    [
+      'interstitial network of a typo',
+      (d) => (d.activities[0].interstitialNetworks = ['adMobInterstitials']),
+      '$.activities[0].interstitialNetworks[0]',
+      /adMobInterstitial/,
+    ],
+    [
+      'native network of a typo',
+      (d) => (d.activities[3].nativeAdConfig.networks = ['admob']),
+      '$.activities[3].nativeAdConfig.networks[0]',
+      /adMobNative/,
+    ],
+    [
+      'tile wider than its dashboard',
+      (d) => (d.activities[0].itemViews['/dashboard_1655134568_6c2180858b'].gridSpan.columns = 3),
+      '$.activities[0].itemViews["/dashboard_1655134568_6c2180858b"].gridSpan.columns',
+      /spans 3 columns but the dashboard \$\.activities\[3\] has 2: write at most 2/,
+    ],
+    [
+      'item view under a key JSON readers drop',
+      (d) => (d.activities[3].itemViews = JSON.parse('{"__proto__": {"kind": "nativeAdCard"}}')),
+      '$.activities[3].itemViews.__proto__',
+      /"__proto__" is dropped when the file is read/,
+    ],
+    [
+      'font family named after an inherited member',
+      (d) => (d.theme.fontFamily = 'constructor'),
+      '$.theme.fontFamily',
+      /bundles no font family "constructor"/,
+    ],
+    [
+      'tile font family named after an inherited member',
+      (d) => (d.activities[0].itemViews['/dashboard_1655134568_6c2180858b'].titleStyle.fontFamily = 'toString'),
+      '$.activities[0].itemViews["/dashboard_1655134568_6c2180858b"].titleStyle.fontFamily',
+      /bundles no font family "toString"/,
     ],
   ])('%s', (_name, breakIt, path, message) => {
     const doc = sample();
@@ -342,6 +391,79 @@ describe('checking a configuration file', () => {
     expect(check.ok).toBe(false);
     if (!check.ok) expect(check.problems[0]?.message).toMatch(message);
     expect(check).toEqual({ ok: false, problems: [{ path: '$', message: expect.stringMatching(message) }] });
+  });
+
+  it.each(['constructor', 'toString', 'valueOf', 'hasOwnProperty', '__proto__'])(
+    'a dashboard item keyed "%s" that no activity holds is refused at its key',
+    (key) => {
+      const doc = sample();
+      doc.activities[3].items[0].key = key;
+      expect(problemsOf(doc)).toEqual([
+        {
+          path: '$.activities[3].items[0].key',
+          message: `the activity ${doc.activities[3].items[0].ownerRoute} has no item view "${key}"`,
+        },
+      ]);
+    },
+  );
+
+  it('every later activity on a route is reported against the first', () => {
+    const doc = sample();
+    doc.activities[1].route = doc.activities[2].route = doc.activities[4].route;
+    doc.activities[1].content = { url: 'https://example.com' };
+    doc.activities[2].content = { url: 'https://example.com' };
+    expect(problemsOf(doc).filter((p) => /duplicate/.test(p.message))).toEqual([
+      { path: '$.activities[2].route', message: 'duplicate route; $.activities[1] has it too' },
+      { path: '$.activities[4].route', message: 'duplicate route; $.activities[1] has it too' },
+    ]);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['https://maps.example', undefined],
+    ['https://maps.example:8443', undefined],
+    ['https://xn--bcher-kva.example', undefined],
+    ['https://10.0.0.1', undefined],
+    ['https://maps.example:443', 'write "https://maps.example"'],
+    ['https://x:99999', 'a port from 1 to 65535'],
+    ['https://x:0', 'a port from 1 to 65535'],
+    ['https://x:0080', 'without leading zeros'],
+    ['https://a..', 'not a host name'],
+    ['https://.a', 'not a host name'],
+    ['https://-a.example', 'not a host name'],
+    ['https://a-.example', 'not a host name'],
+    [`https://${'a'.repeat(64)}.example`, 'not a host name'],
+    ['https://Maps.example', 'lower case'],
+    ['http://maps.example', 'lower case'],
+    ['https://maps.example/', 'no path'],
+  ])('the origin %s: %s', (origin, problem) => {
+    const doc = sample();
+    doc.pageBridge = { enabled: true, websiteOrigins: [origin] };
+    doc.pageAccess = { fileUpload: false, downloads: false, camera: ['app', origin], microphone: [], location: [] };
+    const found = problemsOf(doc);
+    if (problem === undefined) expect(found).toEqual([]);
+    else
+      expect(found).toEqual([
+        { path: '$.pageBridge.websiteOrigins[0]', message: expect.stringContaining(problem) },
+        { path: '$.pageAccess.camera[1]', message: expect.any(String) },
+      ]);
+  });
+
+  it('an app without its error page is refused, naming the file', () => {
+    const content: ContentFolder = { ...CONTENT, isFile: (p) => p !== 'assets/vantoro_error_page.html' && CONTENT.isFile(p) };
+    expect(checkAppDocument(sample(), content)).toEqual({
+      ok: false,
+      problems: [{ path: '$', message: expect.stringContaining('content/assets/vantoro_error_page.html is missing') }],
+    });
+  });
+
+  it.each([
+    ['a trailing comma', '{\n  "appName": "x",\n}', 'not JSON: Expected double-quoted property name at line 3, column 1'],
+    ['a missing colon', '{\n  "appName" "x"\n}', "not JSON: Expected ':' after property name at line 2, column 13"],
+    ['a cut-off file', '{\n  "appName": ', 'not JSON: Unexpected end of JSON input at line 2, column 14'],
+    ['text after the object', '{}\n\nx', 'not JSON: Unexpected non-whitespace character after JSON at line 3, column 1'],
+    ['a byte order mark', '\uFEFF{}', 'the file starts with a byte order mark (EF BB BF); save it as UTF-8 without one'],
+  ])('a file with %s is refused with where it goes wrong', (_name, text, message) => {
+    expect(checkAppText(text, CONTENT)).toEqual({ ok: false, problems: [{ path: '$', message }] });
   });
 
   it('reads a file of exactly the size limit', () => {

@@ -4,6 +4,7 @@ import type { z } from 'zod';
 
 import { appDocumentSchema, placeholderName, type AppDocument, type TextStyleDocument } from './appDocument';
 import { FONT_CATALOGUE } from './fonts';
+import { hasOwnEntry, ownEntry } from './own';
 
 /** One thing wrong with a document: where (a JSON path such as "$.activities[2].route") and what. */
 export interface AppProblem {
@@ -60,22 +61,71 @@ export function checkAppText(text: string, content: ContentFolder): AppCheck {
       `the file is ${(bytes / 1024 / 1024).toFixed(1)} MB; at most ${MAX_DOCUMENT_BYTES / 1024 / 1024} MB is accepted`,
     );
   }
+  if (text.startsWith('\uFEFF')) {
+    return fail('$', 'the file starts with a byte order mark (EF BB BF); save it as UTF-8 without one');
+  }
   if (text.trim() === '') return fail('$', 'the file is empty; expected a JSON object');
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch (error) {
-    return fail('$', 'not JSON: ' + (error instanceof Error ? error.message : String(error)));
+    return fail('$', notJson(text, error instanceof Error ? error.message : String(error)));
   }
   return checkAppDocument(raw, content);
+}
+
+/** The parser's complaint with its place as a line and column (from 1) instead of a character offset. */
+function notJson(text: string, message: string): string {
+  const at = /(?: in JSON)? at position (\d+)(?: \(line \d+ column \d+\))?/.exec(message);
+  let offset: number | undefined;
+  let what = message;
+  if (at) {
+    offset = Number(at[1]);
+    what = message.slice(0, at.index) + message.slice(at.index + at[0].length);
+  } else if (/^Unexpected end of JSON input/.test(message)) {
+    offset = text.length;
+  } else {
+    // Some messages quote the text around the fault; the place says more, and a quote can be long.
+    what = message.replace(/, ".*" is not valid JSON$/s, '');
+  }
+  if (offset === undefined) return `not JSON: ${what}`;
+  const before = text.slice(0, offset);
+  const line = before.split('\n').length;
+  const column = offset - before.lastIndexOf('\n');
+  return `not JSON: ${what} at line ${line}, column ${column}`;
 }
 
 /** Checks a parsed document: the schema first, then references, files and fonts. */
 export function checkAppDocument(raw: unknown, content: ContentFolder): AppCheck {
   const parsed = appDocumentSchema.safeParse(raw, { reportInput: true });
-  if (!parsed.success) return { ok: false, problems: parsed.error.issues.flatMap(describeIssue) };
-  const problems = [...references(parsed.data), ...files(parsed.data, content), ...fonts(parsed.data), ...urls(parsed.data)];
+  const dropped = droppedKeys(raw, []);
+  if (!parsed.success || dropped.length > 0) {
+    return { ok: false, problems: [...dropped, ...(parsed.success ? [] : parsed.error.issues.flatMap(describeIssue))] };
+  }
+  const problems = [
+    ...references(parsed.data),
+    ...files(parsed.data, content),
+    ...fonts(parsed.data),
+    ...urls(parsed.data),
+    ...errorPage(content),
+  ];
   return problems.length > 0 ? { ok: false, problems } : { ok: true, doc: parsed.data };
+}
+
+/**
+ * Members named "__proto__": JSON gives them, but an object built from the file drops them, so what
+ * the file says there would be lost without a word.
+ */
+function droppedKeys(value: unknown, path: PropertyKey[]): AppProblem[] {
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.keys(value).flatMap((key) => {
+    const at = [...path, Array.isArray(value) ? Number(key) : key];
+    if (key === '__proto__')
+      return [
+        { path: jsonPath(at), message: 'a member named "__proto__" is dropped when the file is read; choose another name' },
+      ];
+    return droppedKeys((value as Record<string, unknown>)[key], at);
+  });
 }
 
 const fail = (path: string, message: string): AppCheck => ({ ok: false, problems: [{ path, message }] });
@@ -89,6 +139,7 @@ function references(doc: AppDocument): AppProblem[] {
       problems.push({ path: `$.activities[${i}].route`, message: `duplicate route; $.activities[${first}] has it too` });
     else routes.set(activity.route, i);
   });
+  const wide = new Set<string>();
   if (!routes.has(doc.initialRoute))
     problems.push({ path: '$.initialRoute', message: `no activity has the route ${doc.initialRoute}` });
 
@@ -116,8 +167,17 @@ function references(doc: AppDocument): AppProblem[] {
       const path = `$.activities[${i}].items[${j}]`;
       if (owner === undefined)
         problems.push({ path: path + '.ownerRoute', message: `no activity has the route ${item.ownerRoute}` });
-      else if (!doc.activities[owner]?.itemViews?.[item.key]) {
+      const view = owner === undefined ? undefined : ownEntry(doc.activities[owner]?.itemViews, item.key);
+      if (owner !== undefined && !view) {
         problems.push({ path: path + '.key', message: `the activity ${item.ownerRoute} has no item view "${item.key}"` });
+      }
+      if (view && owner !== undefined && view.gridSpan.columns > activity.columns && !wide.has(`${owner} ${item.key}`)) {
+        // One problem per view, however many items show it.
+        wide.add(`${owner} ${item.key}`);
+        problems.push({
+          path: `$.activities[${owner}].itemViews${member(item.key)}.gridSpan.columns`,
+          message: `spans ${view.gridSpan.columns} columns but the dashboard $.activities[${i}] has ${activity.columns}: write at most ${activity.columns}`,
+        });
       }
     });
   });
@@ -172,7 +232,7 @@ function files(doc: AppDocument, content: ContentFolder): AppProblem[] {
 function fonts(doc: AppDocument): AppProblem[] {
   const styles: { path: string; style: TextStyleDocument; family?: string }[] = [];
   const problems: AppProblem[] = [];
-  if (!(doc.theme.fontFamily in FONT_CATALOGUE))
+  if (!hasOwnEntry(FONT_CATALOGUE, doc.theme.fontFamily))
     problems.push({ path: '$.theme.fontFamily', message: unbundled(doc.theme.fontFamily) });
   for (const [role, style] of Object.entries(doc.theme.textStyles)) {
     if (style) styles.push({ path: `$.theme.textStyles.${role}`, style, family: doc.theme.fontFamily });
@@ -192,13 +252,13 @@ function fonts(doc: AppDocument): AppProblem[] {
   for (const { path, style, family: themeFamily } of styles) {
     const family = themeFamily ?? style.fontFamily;
     if (family === undefined) continue;
-    const faces = FONT_CATALOGUE[family];
+    const faces = ownEntry(FONT_CATALOGUE, family);
     if (!faces) {
       if (family === style.fontFamily) problems.push({ path: path + '.fontFamily', message: unbundled(family) });
       continue;
     }
     const weight = style.fontWeight ?? 400;
-    if (!(weight in faces)) {
+    if (!hasOwnEntry(faces, weight)) {
       problems.push({
         path: path + '.fontWeight',
         message: `the build bundles ${family} only in weights ${Object.keys(faces).join(', ')}`,
@@ -233,6 +293,19 @@ function urls(doc: AppDocument): AppProblem[] {
     if (activity.kind === 'about') web(`$.activities[${i}].hubUrl`, activity.hubUrl);
   });
   return problems;
+}
+
+/** Where every app keeps the page shown when content fails to load. */
+export const ERROR_PAGE_FILE = 'assets/vantoro_error_page.html';
+
+function errorPage(content: ContentFolder): AppProblem[] {
+  if (content.isFile(ERROR_PAGE_FILE)) return [];
+  return [
+    {
+      path: '$',
+      message: `content/${ERROR_PAGE_FILE} is missing: every app needs the page shown when content fails to load (a missing page, a site that refuses framing, no connection)`,
+    },
+  ];
 }
 
 /** A report a person can act on: one line per problem. */

@@ -101,3 +101,8 @@ export const ACTION_ICONS = [
   'chat',
   'favorite',
 ] as const;
+
+/** Ad networks a file may list; the first of each is the one this build serves. */
+export const BANNER_NETWORKS = ['adMobBanner', 'facebookBanner', 'startioBanner'] as const;
+export const INTERSTITIAL_NETWORKS = ['adMobInterstitial', 'facebookInterstitial', 'startioInterstitial'] as const;
+export const NATIVE_NETWORKS = ['adMobNative', 'facebookNative', 'startioNative'] as const;

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import * as prettier from 'prettier';
+
 import { appFolder, checkAppFolder, opaqueHex } from './appFolder';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -61,4 +63,13 @@ describe('npm run check-app', () => {
     expect(run.stderr).toMatch(line);
     expect(run.stderr).not.toMatch(/\n\s+at /);
   });
+});
+
+it("an app's file as the builder's tools write it (JSON.stringify, two spaces) passes the format check as it is", async () => {
+  // The path of an app that is not in the tree yet: the ignore rules decide by path alone.
+  const file = path.join(ROOT, 'apps', 'new-app', 'app.json');
+  const text = JSON.stringify(JSON.parse(fs.readFileSync(path.join(ROOT, 'apps/brisvale/app.json'), 'utf8')), null, 2);
+  const { ignored } = await prettier.getFileInfo(file, { ignorePath: path.join(ROOT, '.prettierignore') });
+  const options = await prettier.resolveConfig(file);
+  expect(ignored || (await prettier.check(text, { ...options, filepath: file }))).toBe(true);
 });
