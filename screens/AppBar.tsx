@@ -34,8 +34,9 @@ export function LayoutActions({ actions, theme }: { actions: readonly AppBarActi
   const { inline, overflow } = splitActions(actions);
   return (
     <>
-      {inline.map((action) => (
-        <View key={action.key}>{action.view() as ReactNode}</View>
+      {/* A file may list one action twice: the place keeps each its own. */}
+      {inline.map((action, i) => (
+        <View key={`${i}:${action.key}`}>{action.view() as ReactNode}</View>
       ))}
       {overflow.length > 0 ? <OverflowMenu entries={overflow} theme={theme} /> : null}
     </>

@@ -30,9 +30,9 @@ export function OverflowPopup({ visible, onDismiss, anchor, entries, theme }: Ov
     >
       {/* The entries are menu items, so they sit in a menu. */}
       <View role="menu" aria-label={labels.popupMenu}>
-        {entries.map(({ key, menuEntry }) => (
+        {entries.map(({ key, menuEntry }, i) => (
           <Menu.Item
-            key={key}
+            key={`${i}:${key}`}
             title={menuEntry.title}
             disabled={!menuEntry.enabled}
             style={{ height: menuEntry.height }}

@@ -275,6 +275,22 @@ describe("the toolkit's control labels", () => {
     return { ...base, activities: base.activities.map((e) => (e.activity === dashboard ? { ...e, activity: busy } : e)) };
   };
 
+  it('draws an action the file lists twice both times, in the bar and in the menu, each under its own key', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const twice = (base: AppConfig): AppConfig => {
+      const busy = withThreeActions(base);
+      const dashboard = findEntry(busy.activities, ROUTES.dashboard)!.activity as DashboardActivityConfig;
+      const appBarActions = dashboard.appBarActions.map((action) => ({ ...action, key: 'same' }));
+      const again = { ...dashboard, appBarActions };
+      return { ...busy, activities: busy.activities.map((e) => (e.activity === dashboard ? { ...e, activity: again } : e)) };
+    };
+    renderApp({ config: twice });
+    fireEvent.press(await screen.findByLabelText('Show menu'));
+    expect(within(screen.getByLabelText('Popup menu')).getAllByRole('menuitem').length).toBeGreaterThan(0);
+    expect(errors.mock.calls.filter((call) => /same key/.test(String(call[0])))).toEqual([]);
+    errors.mockRestore();
+  });
+
   it.each<[string, readonly DeviceLocale[], [string, string, string]]>([
     ['English', [{ languageCode: 'en', countryCode: 'US' }], ['Show menu', 'Popup menu', 'Close menu']],
     ['Hebrew', [{ languageCode: 'he', countryCode: 'IL' }], ['הצגת התפריט', 'תפריט קופץ', 'סגירת התפריט']],
