@@ -1,5 +1,6 @@
+import { useLocale } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ImageBackground, Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useConfig, useServices } from '../services/context';
@@ -19,12 +20,27 @@ function drawerTextTheme(drawer: DrawerConfig, surrounding: TextTheme): TextThem
   return out;
 }
 
+/**
+ * The page's direction as the browser needs it said: react-native-web resolves start and end by the
+ * `dir` of an ancestor it rendered, not the document's, and the toolkit's Text writes left to right
+ * and aligns left unless I18nManager, always left to right there, says otherwise. Each text then
+ * takes its direction from its own first letter (react-native-web's `dir="auto"`, once the toolkit's
+ * fixed direction is lifted), as Android lays text out, and aligns to the page's start side.
+ * Natively the layout engine and the toolkit follow I18nManager, and left is read as the start side.
+ */
+function webDirection(direction: 'ltr' | 'rtl'): { root: { dir?: 'ltr' | 'rtl' }; text?: TextStyle } {
+  if (Platform.OS !== 'web') return { root: {} };
+  return { root: { dir: direction }, text: { writingDirection: 'auto', textAlign: direction === 'rtl' ? 'right' : 'left' } };
+}
+
 /** The navigation drawer built from the configuration's drawer record. */
 export function AppDrawer({ onSelect }: { onSelect: (activity: ActivityConfig) => void }) {
   const config = useConfig();
   const { platform } = useServices();
   const insets = useSafeAreaInsets();
   const labels = useControlLabels();
+  const { direction } = useLocale();
+  const directed = useMemo(() => webDirection(direction), [direction]);
   const drawer = config.drawer;
   const theme = useMemo(() => themeFrom(drawer.headerColors), [drawer]);
   const text = useMemo(() => drawerTextTheme(drawer, config.theme.textTheme), [drawer, config.theme]);
@@ -39,6 +55,7 @@ export function AppDrawer({ onSelect }: { onSelect: (activity: ActivityConfig) =
 
   return (
     <View
+      {...directed.root}
       style={[styles.drawer, { backgroundColor: cssColor(theme.canvasColor) }]}
       role="navigation"
       accessibilityLabel={labels.drawer}
@@ -48,8 +65,8 @@ export function AppDrawer({ onSelect }: { onSelect: (activity: ActivityConfig) =
         resizeMode="cover"
         style={[styles.header, { backgroundColor: cssColor(drawer.headerColors.primary), paddingTop: 16 + insets.top }]}
       >
-        <Text style={headerTitle}>{drawer.headerTitle}</Text>
-        <Text style={headerSubtitle}>{drawer.headerSubtitle}</Text>
+        <Text style={[headerTitle, directed.text]}>{drawer.headerTitle}</Text>
+        <Text style={[headerSubtitle, directed.text]}>{drawer.headerSubtitle}</Text>
       </ImageBackground>
       <ScrollView style={styles.list} persistentScrollbar showsVerticalScrollIndicator>
         {drawer.items.map((item, index) =>
@@ -65,9 +82,9 @@ export function AppDrawer({ onSelect }: { onSelect: (activity: ActivityConfig) =
               android_ripple={{ color: cssColor(theme.dividerColor) }}
               style={styles.row}
             >
-              <Text style={textStyle(text.titleMedium)}>{item.activity.title}</Text>
+              <Text style={[textStyle(text.titleMedium), directed.text]}>{item.activity.title}</Text>
               {item.activity.subtitle !== undefined ? (
-                <Text style={textStyle(text.bodyMedium)}>{item.activity.subtitle}</Text>
+                <Text style={[textStyle(text.bodyMedium), directed.text]}>{item.activity.subtitle}</Text>
               ) : null}
             </Pressable>
           ),

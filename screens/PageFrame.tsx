@@ -1,6 +1,6 @@
-import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, useLocale, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
 import { PageThemeProvider, useConfig, useServices } from '../services/context';
@@ -55,6 +55,7 @@ export function PageScaffold({ activity, children }: ScaffoldProps) {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const hasDrawer = activity.appBarLeading === 'drawer';
   const labels = useControlLabels();
+  const { direction } = useLocale();
   const drawerRef = useRef<View>(null);
   const pageRef = useRef<View>(null);
   const menuButtonRef = useRef<View>(null);
@@ -85,6 +86,10 @@ export function PageScaffold({ activity, children }: ScaffoldProps) {
               open={drawerOpen}
               onOpen={openDrawer}
               onClose={closeDrawer}
+              // Natively the drawer takes its side from I18nManager, the direction the layout engine
+              // lays it out in, and must not be told otherwise; the browser's drawer assumes left to
+              // right unless told, and would open on the far side and widen the page by its width.
+              direction={Platform.OS === 'web' ? direction : undefined}
               drawerStyle={{ width: DRAWER_WIDTH }}
               overlayAccessibilityLabel={labels.closeDrawer}
               // A closed drawer is not built; each opening builds its list anew.
