@@ -1,28 +1,38 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { usePageTheme, useServices } from '../services/context';
 import { cssColor } from '../config/colors';
+import { fitForBox, type BoxSize, type NativeCardFit } from '../config/nativeAdFit';
 import type { AdUnitConfig } from '../config/types';
 import type { NativeAd } from '../platform/ads/types';
 import type { NativeAdSlotSpec } from './nativeAdChoice';
 import { NATIVE_AD_FACTORY_ID, nativeAdOptions } from './nativeOptions';
 import { Icon } from '../platform/icons';
 
-/** The card's ad: a spinner while it loads, the ad once loaded, a short notice when it failed. */
+/**
+ * The card's ad: a spinner while it loads, the ad once loaded in the layout its measured room can
+ * show whole, a short notice when it failed.
+ */
 export function NativeAdSlot({ slot }: { slot: NativeAdSlotSpec }) {
   const { trackEvent } = useServices();
   const theme = usePageTheme();
   const [isLoaded, setLoaded] = useState(false);
   const [hasFailed, setFailed] = useState(false);
+  const [room, setRoom] = useState<BoxSize | undefined>(undefined);
   const loaded = useRef(false);
   const onSurface = cssColor(theme.colorScheme.onSurface);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setRoom((was) => (was?.width === width && was.height === height ? was : { width, height }));
+  };
   return (
-    <View style={styles.stack}>
+    <View style={styles.stack} onLayout={onLayout} testID="native-ad-slot">
       <NativeAdView
         unit={slot.unit}
+        fit={room ? fitForBox(room) : 'none'}
+        onShown={() => trackEvent('v3-imp-native-ad', { name: 'adMobNative' })}
         onLoaded={() => {
-          trackEvent('v3-imp-native-ad', { name: 'adMobNative' });
           loaded.current = true;
           setLoaded(true);
         }}
@@ -50,14 +60,26 @@ export function NativeAdSlot({ slot }: { slot: NativeAdSlotSpec }) {
   );
 }
 
-/** Requests the native ad after its first frame (the options need the theme of its place) and owns it. */
-function NativeAdView(props: { unit: AdUnitConfig; onLoaded: (unit: AdUnitConfig) => void; onFailed: () => void }) {
+/**
+ * Requests the native ad after its first frame (the options need the theme of its place) and owns
+ * it. It is drawn only in a layout that shows the badge and the headline whole, and is reported
+ * shown once, the first time it is drawn so.
+ */
+function NativeAdView(props: {
+  unit: AdUnitConfig;
+  fit: NativeCardFit;
+  onLoaded: () => void;
+  onShown: () => void;
+  onFailed: () => void;
+}) {
   const { platform } = useServices();
   const theme = usePageTheme();
   const [ad, setAd] = useState<NativeAd | undefined>(undefined);
   const options = useRef(nativeAdOptions(theme.colorScheme));
   const callbacks = useRef(props);
   callbacks.current = props;
+  const reported = useRef<NativeAd | undefined>(undefined);
+  const layout = ad && props.fit !== 'none' ? props.fit : undefined;
 
   useEffect(() => {
     let live = true;
@@ -67,7 +89,7 @@ function NativeAdView(props: { unit: AdUnitConfig; onLoaded: (unit: AdUnitConfig
         loadedAd = nativeAd;
         // An ad that arrives after the view left is disposed at once, unseen.
         if (!live) return nativeAd.dispose();
-        callbacks.current.onLoaded(props.unit);
+        callbacks.current.onLoaded();
         setAd(nativeAd);
       },
       () => {
@@ -80,10 +102,19 @@ function NativeAdView(props: { unit: AdUnitConfig; onLoaded: (unit: AdUnitConfig
     };
   }, [platform, props.unit]);
 
+  // After the commit that drew it: only then are the badge and the headline on screen.
+  useEffect(() => {
+    if (!ad || layout === undefined || reported.current === ad) return;
+    reported.current = ad;
+    callbacks.current.onShown();
+  }, [ad, layout]);
+
   const { NativeAdHost } = platform.ads;
   return (
     <View style={styles.centre}>
-      {ad ? <NativeAdHost ad={ad} factoryId={NATIVE_AD_FACTORY_ID} customOptions={options.current} /> : null}
+      {ad && layout ? (
+        <NativeAdHost ad={ad} factoryId={NATIVE_AD_FACTORY_ID} layout={layout} customOptions={options.current} />
+      ) : null}
     </View>
   );
 }

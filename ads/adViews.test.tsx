@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../app/testing/renderApp';
 import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
+import { COMPACT_LAYOUT_MIN, FULL_LAYOUT_MIN } from '../config/nativeAdFit';
 import { chooseBannerUnit } from './BannerSlot';
 import { shuffled } from './controllers';
 import { nativeAdSlotFor } from './nativeAdChoice';
@@ -94,17 +95,66 @@ describe('banner slot', () => {
 });
 
 describe('native ad card', () => {
-  it('shows a spinner, then the ad, with one event however often it draws', async () => {
-    const { fake, trackEvent } = renderWithUnits();
+  const { width: fullWidth, height: fullHeight } = FULL_LAYOUT_MIN;
+  const { width: compactWidth, height: compactHeight } = COMPACT_LAYOUT_MIN;
+
+  /** The card's slot measured at `width` by `height`, as the layout pass tells it. */
+  function measure(width: number, height: number) {
+    fireEvent(screen.getByTestId('native-ad-slot'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+  }
+
+  async function cardWithLoad() {
+    const app = renderWithUnits();
     await screen.findByTestId('native-ad-card');
     await settle();
+    return { ...app, load: app.fake.adsControl.nativeLoads.at(-1)! };
+  }
+
+  /** The layout the card draws its ad in, or 'none'. */
+  const drawn = () => screen.queryByTestId('fake-native-ad-host')?.props.accessibilityLabel.split(' ')[1] ?? 'none';
+  const impressions = (trackEvent: jest.Mock) => events(trackEvent, 'v3-imp-native-ad');
+
+  it('shows a spinner, then the ad, with one event however often it draws', async () => {
+    const { trackEvent, load } = await cardWithLoad();
+    measure(fullWidth, fullHeight);
     expect(screen.getByLabelText('Loading ad')).toBeTruthy();
-    const load = fake.adsControl.nativeLoads.at(-1)!;
     expect(load.request.factoryId).toBe('vantoroNativeAd');
     await act(async () => void load.load());
     expect(screen.queryByLabelText('Loading ad')).toBeNull();
-    expect(screen.getByTestId('fake-native-ad-host')).toBeTruthy();
-    expect(events(trackEvent, 'v3-imp-native-ad')).toEqual([['v3-imp-native-ad', { name: 'adMobNative' }]]);
+    expect(drawn()).toBe('full');
+    measure(fullWidth, compactHeight);
+    measure(fullWidth + 1, fullHeight);
+    expect(drawn()).toBe('full');
+    expect(impressions(trackEvent)).toEqual([['v3-imp-native-ad', { name: 'adMobNative' }]]);
+  });
+
+  // The layout follows the room the card has, measured; each size a dp short of a layout's gives the next.
+  it.each<[string, number, number, string]>([
+    ['the full minimum', fullWidth, fullHeight, 'full'],
+    ['a dp short of the full height', 400, fullHeight - 1, 'compact'],
+    ['the compact minimum', compactWidth, compactHeight, 'compact'],
+    ['a dp short of the compact height', 400, compactHeight - 1, 'none'],
+    ['a dp short of the compact width, short', compactWidth - 1, compactHeight, 'none'],
+  ])('in %s (%p x %p) it draws the ad in the %s layout', async (_label, width, height, layout) => {
+    const { trackEvent, load } = await cardWithLoad();
+    measure(width, height);
+    await act(async () => void load.load());
+    expect(drawn()).toBe(layout);
+    expect(impressions(trackEvent)).toHaveLength(layout === 'none' ? 0 : 1);
+  });
+
+  it('reports no impression until the ad is drawn where its badge and headline show, then one', async () => {
+    const { trackEvent, load } = await cardWithLoad();
+    // Loaded before the first layout pass: nothing is drawn yet.
+    await act(async () => void load.load());
+    expect([drawn(), impressions(trackEvent).length]).toEqual(['none', 0]);
+    measure(compactWidth, compactHeight - 1);
+    expect([drawn(), impressions(trackEvent).length]).toEqual(['none', 0]);
+    measure(compactWidth, compactHeight);
+    expect([drawn(), impressions(trackEvent).length]).toEqual(['compact', 1]);
+    measure(compactWidth - 1, compactHeight);
+    measure(fullWidth, fullHeight);
+    expect([drawn(), impressions(trackEvent).length]).toEqual(['full', 1]);
   });
 
   it('removes the card when the ad fails, and the next tile moves up', async () => {

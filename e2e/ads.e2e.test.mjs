@@ -1,19 +1,39 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import path from 'node:path';
+import { before, describe, it } from 'node:test';
+import { assertNoBlockingFindings, contrastCoverage } from './axe.mjs';
 import { appSession, readJournal, waitForJournal } from './harness.mjs';
 import {
   ANALYTICS_KEYS,
   AdsPage,
   entriesOf,
+  exportSampleWithCard,
   impressionSignature,
   isServiceCall,
+  nativeAdFit,
   pingReplyAnswers,
+  sampleNativeCard,
   waitForAdEntries,
 } from './pages/ads.mjs';
 import { DashboardPage } from './pages/dashboard.mjs';
 import { archivePath, SONGS_ARCHIVE, WebViewPage } from './pages/webView.mjs';
 
 const PER_TEST = { timeout: 90_000 };
+
+/** Fails unless each of `names` in the native card's `parts` is drawn, and inside the card's border. */
+function assertInsideCard(parts, names) {
+  const { inner } = parts;
+  for (const name of names) {
+    const box = parts[name];
+    assert.ok(box && box.right > box.left && box.bottom > box.top, `the card's ${name} is not drawn`);
+    const inside =
+      box.left >= inner.left - 0.5 &&
+      box.top >= inner.top - 0.5 &&
+      box.right <= inner.right + 0.5 &&
+      box.bottom <= inner.bottom + 0.5;
+    assert.ok(inside, `the card's ${name} ${JSON.stringify(box)} is not inside the card ${JSON.stringify(inner)}`);
+  }
+}
 
 describe('Ads and consent in the browser preview', () => {
   const session = appSession();
@@ -180,6 +200,7 @@ describe('Ads and consent in the browser preview', () => {
   it('native=fill: the card between ALBUMS and OTHER APPS shows the test ad, with one impression', PER_TEST, async () => {
     const { page, web, ads, dashboard } = await open({ query: { native: 'fill', interstitial: 'fail' } });
     await ads.nativeCreative.waitFor({ state: 'visible' });
+    assertInsideCard(await ads.nativeCardParts(), ['badge', 'headline', 'advertiser', 'button']);
     const albums = await ads.tileFrame('ALBUMS').boundingBox();
     const card = await ads.nativeCard.boundingBox();
     const otherApps = await ads.tileFrame('OTHER APPS').boundingBox();
@@ -198,6 +219,50 @@ describe('Ads and consent in the browser preview', () => {
       [{ name: 'adMobNative' }],
     );
   });
+
+  // In a 260 px window the square card is 248 px: short of the full layout, which would lose its
+  // badge over the top and its button under the bottom.
+  it(
+    'native=fill in a short cell: the one-row card shows its badge, headline and button, with one impression',
+    PER_TEST,
+    async () => {
+      const { page, ads } = await open({
+        query: { native: 'fill', interstitial: 'fail' },
+        viewport: { width: 260, height: 915 },
+      });
+      await ads.nativeCreative.waitFor({ state: 'visible' });
+      await waitForJournal(page, 'event', 'v3-imp-native-ad');
+      const parts = await ads.nativeCardParts();
+      assert.equal(parts.advertiser, null, 'the full layout is drawn in a short cell');
+      assertInsideCard(parts, ['badge', 'headline', 'button']);
+      assert.equal(entriesOf(await readJournal(page), 'event', 'v3-imp-native-ad').length, 1);
+
+      await ads.nativeCreative.scrollIntoViewIfNeeded();
+      const { decided, undecided } = await contrastCoverage(page, '[data-testid="test-native-ad"]');
+      assert.deepEqual(undecided, []);
+      assert.ok(decided >= 3, `contrast decided for ${decided} texts of the creative`);
+      await assertNoBlockingFindings(page, 'the dashboard with the one-row native card');
+    },
+  );
+
+  // In a 220 px window the card is 208 px square: too narrow for the one-row layout, too short for the full one.
+  it(
+    'native=fill in a cell too small for either layout: the ad is not drawn and no impression is reported',
+    PER_TEST,
+    async () => {
+      const { page, web, ads, dashboard } = await open({
+        query: { native: 'fill', interstitial: 'fail' },
+        viewport: { width: 220, height: 915 },
+      });
+      await waitForAdEntries(page, 'loaded', 'native');
+      // The SONGS banner's impression comes well after the native ad's would have.
+      await dashboard.text('SONGS').click();
+      await web.waitUntilShown();
+      await waitForJournal(page, 'event', 'v3-imp-banner-ad');
+      assert.equal(entriesOf(await readJournal(page), 'event', 'v3-imp-native-ad').length, 0);
+      assert.equal(await ads.nativeCreative.count(), 0);
+    },
+  );
 
   it('apiLevel=19: no ads or consent at all, yet the launch ping is sent', PER_TEST, async () => {
     const { page, web, ads, dashboard, requests } = await open({ query: { apiLevel: 19 } });
@@ -250,4 +315,64 @@ describe('Ads and consent in the browser preview', () => {
       },
     );
   }
+});
+
+// The sample app with its card alone on a row whose inside is exactly the compact layout's least
+// size, at a window width worked out from the layouts' own numbers: an export of its own.
+describe("The native ad card in a cell of exactly the one-row layout's least size", () => {
+  const artifacts = path.resolve(import.meta.dirname, '.artifacts');
+  const preview = { distDir: path.join(artifacts, 'web-compact-native-card') };
+  const { card } = sampleNativeCard();
+  const border = card.shape.borderWidth;
+  const { top, bottom } = card.margin;
+  let least;
+  let headlineMinWidth;
+  let viewport;
+
+  before(
+    async () => {
+      const fit = await nativeAdFit();
+      least = fit.COMPACT_LAYOUT_MIN;
+      headlineMinWidth = fit.NATIVE_AD_BOX.headlineMinWidth;
+      // A row is a column's width high: the fewest columns whose row, this high, is wide enough.
+      const cell = least.height + top + bottom + 2 * border;
+      let columns = 1;
+      while (columns * cell < least.width + 2 * border) columns++;
+      const width = columns * cell;
+      const sides = width - 2 * border - least.width;
+      const margin = { left: Math.floor(sides / 2), top, right: Math.ceil(sides / 2), bottom };
+      viewport = { width, height: 915 };
+      await exportSampleWithCard({
+        appDir: path.join(artifacts, 'apps/compact-native-card'),
+        outDir: preview.distDir,
+        columns,
+        margin,
+      });
+    },
+    { timeout: 600_000 },
+  );
+  // After the export above: the session's server starts on what it made.
+  const session = appSession(preview);
+
+  it('draws the badge, the headline and the button inside the card, and reports one impression', PER_TEST, async () => {
+    const { page } = await session.open({ query: { native: 'fill', interstitial: 'fail' }, viewport });
+    const ads = new AdsPage(page);
+    await ads.nativeCreative.waitFor({ state: 'visible' });
+    await waitForJournal(page, 'event', 'v3-imp-native-ad');
+    const parts = await ads.nativeCardParts();
+    const inner = { width: parts.inner.right - parts.inner.left, height: parts.inner.bottom - parts.inner.top };
+    assert.deepEqual(
+      [Math.round(inner.width * 100) / 100, Math.round(inner.height * 100) / 100],
+      [least.width, least.height],
+      'the card is not of the least size',
+    );
+    assert.equal(parts.advertiser, null, 'the full layout is drawn');
+    assertInsideCard(parts, ['badge', 'headline', 'button']);
+    const headline = parts.headline.right - parts.headline.left;
+    assert.ok(
+      headline >= headlineMinWidth - 0.5,
+      `the headline has ${headline} px, fewer than the ${headlineMinWidth} px allowed for`,
+    );
+    assert.equal(entriesOf(await readJournal(page), 'event', 'v3-imp-native-ad').length, 1);
+  });
 });

@@ -1,8 +1,11 @@
 // Page object and helpers of the ads tests: the simulated SDK's creatives and overlays, the ad
 // entries of the journal, the build's analytics keys, and an app page whose pings we answer.
+import { execFile } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import ts from 'typescript';
 import { DEV_SERVICES } from '../harness.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -83,6 +86,38 @@ export class AdsPage {
     this.nativeCreative = this.nativeCard.getByTestId('test-native-ad');
   }
 
+  /**
+   * The native card's box inside its border, and the boxes of the creative's texts that the ad's
+   * rules need seen (badge and headline) or a user needs (the button); null for one not drawn.
+   */
+  nativeCardParts() {
+    return this.nativeCard.evaluate((card) => {
+      const r = card.getBoundingClientRect();
+      const s = getComputedStyle(card);
+      const inner = {
+        left: r.left + parseFloat(s.borderLeftWidth),
+        top: r.top + parseFloat(s.borderTopWidth),
+        right: r.right - parseFloat(s.borderRightWidth),
+        bottom: r.bottom - parseFloat(s.borderBottomWidth),
+      };
+      const texts = [...card.querySelectorAll('[data-testid="test-native-ad"] *')].filter((el) => el.childElementCount === 0);
+      const boxOf = (text) => {
+        const el = texts.find((candidate) => candidate.textContent === text);
+        if (!el) return null;
+        const { left, top, right, bottom } = el.getBoundingClientRect();
+        return { left, top, right, bottom };
+      };
+      return {
+        card: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
+        inner,
+        badge: boxOf('Ad'),
+        headline: boxOf('Test native ad'),
+        advertiser: boxOf('Simulated advertiser'),
+        button: boxOf('Open'),
+      };
+    });
+  }
+
   /** The dashboard tile (its pressable card) titled `title`. */
   tile(title) {
     return this.page.locator('[aria-label="Dashboard page"] [role="button"]').filter({ hasText: title }).first();
@@ -115,4 +150,49 @@ export class AdsPage {
       };
     });
   }
+}
+
+const execFileAsync = promisify(execFile);
+
+/** config/nativeAdFit.ts, the sizes the native card's layouts are drawn to, as a module. */
+export async function nativeAdFit() {
+  const source = fs.readFileSync(path.join(ROOT, 'config/nativeAdFit.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  return import('data:text/javascript;base64,' + Buffer.from(outputText).toString('base64'));
+}
+
+/** The sample app's native ad card record, as its configuration file gives it. */
+export function sampleNativeCard() {
+  const doc = JSON.parse(fs.readFileSync(path.join(ROOT, 'apps/brisvale/app.json'), 'utf8'));
+  return nativeCardOf(doc);
+}
+
+function nativeCardOf(doc) {
+  const dashboard = doc.activities.find((a) => a.kind === 'dashboard');
+  const card = Object.values(dashboard.itemViews).find((view) => view.kind === 'nativeAdCard');
+  return { dashboard, card };
+}
+
+/**
+ * Copies the sample app to `appDir` with its dashboard `columns` wide and its native ad card alone
+ * on a row, all the columns wide and one cell high, with `margin`; then exports it to `outDir` as
+ * the tests' build is made.
+ */
+export async function exportSampleWithCard({ appDir, outDir, columns, margin }) {
+  fs.rmSync(appDir, { recursive: true, force: true });
+  fs.cpSync(path.join(ROOT, 'apps/brisvale'), appDir, { recursive: true });
+  const file = path.join(appDir, 'app.json');
+  const doc = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const { dashboard, card } = nativeCardOf(doc);
+  dashboard.columns = columns;
+  card.gridSpan = { columns, rows: 1 };
+  card.margin = margin;
+  fs.writeFileSync(file, JSON.stringify(doc, null, 2));
+  await execFileAsync('bash', ['-c', 'source scripts/setup.sh && export_web "$OUT_DIR"'], {
+    cwd: ROOT,
+    env: { ...process.env, APP: appDir, OUT_DIR: outDir, EXPO_OFFLINE: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
 }

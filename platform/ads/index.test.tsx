@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ads } from './index';
 import { colorFromArgbHex } from './nativeStyle';
@@ -42,8 +42,10 @@ jest.mock('react-native-google-mobile-ads', () => {
     }
   }
 
-  const passThrough = (name: string) => (props: { children?: unknown; assetType?: string }) => (
-    <View testID={props.assetType ? 'asset-' + props.assetType : name}>{props.children as never}</View>
+  const passThrough = (name: string) => (props: { children?: unknown; assetType?: string; style?: unknown }) => (
+    <View testID={props.assetType ? 'asset-' + props.assetType : name} style={props.style as never}>
+      {props.children as never}
+    </View>
   );
 
   return {
@@ -294,21 +296,70 @@ describe('native', () => {
     ['store', 'Store text', { fontSize: 11, color: '#ffffffff' }],
     ['price', '$1', { fontSize: 10, color: '#ff000080' }],
     ['callToAction', 'Install', { fontSize: 13, color: '#ffffffff', backgroundColor: '#265795ff' }],
-  ])('our "vantoroNativeAd" layout registers the %s asset, styled by its options', async (asset, text, style) => {
+  ])('our "vantoroNativeAd" full layout registers the %s asset, styled by its options', async (asset, text, style) => {
     const ad = await loaded();
-    render(<ads.NativeAdHost ad={ad} factoryId="vantoroNativeAd" customOptions={options} />);
+    render(<ads.NativeAdHost ad={ad} factoryId="vantoroNativeAd" layout="full" customOptions={options} />);
     const node = screen.getByText(text);
     expect(StyleSheet.flatten(node.props.style)).toMatchObject(style);
     expect(screen.getByTestId('asset-' + asset)).toContainElement(node);
     expect(screen.getByTestId('native-media-view')).toBeTruthy();
   });
 
+  it('draws the compact layout as the badge, the headline and the button in one row, no other asset', async () => {
+    const ad = await loaded();
+    render(<ads.NativeAdHost ad={ad} factoryId="vantoroNativeAd" layout="compact" customOptions={options} />);
+    const row = screen.getByTestId('native-ad-view');
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ flexDirection: 'row' });
+    expect(
+      within(row)
+        .getAllByTestId(/^asset-/)
+        .map((asset) => asset.props.testID),
+    ).toEqual(['asset-headline', 'asset-callToAction']);
+    expect(within(row).getByText('Ad')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Headline text').props.style)).toMatchObject({ fontSize: 16, color: '#000000ff' });
+    expect(StyleSheet.flatten(screen.getByText('Install').props.style)).toMatchObject({ backgroundColor: '#265795ff' });
+    expect(screen.queryByTestId('native-media-view')).toBeNull();
+  });
+
+  // The cells' minimum sizes count lines: a text that could wrap further or take its font's own
+  // line height would outgrow them.
+  it.each(['full', 'compact'] as const)('sets a line height and a line cap on every text of the %s layout', async (layout) => {
+    const ad = await loaded();
+    render(<ads.NativeAdHost ad={ad} factoryId="vantoroNativeAd" layout={layout} customOptions={options} />);
+    const texts = screen.UNSAFE_getAllByType(Text);
+    expect(texts.length).toBeGreaterThanOrEqual(3);
+    const unbounded = texts.filter((text) => {
+      const { lineHeight } = StyleSheet.flatten(text.props.style);
+      return typeof lineHeight !== 'number' || !(text.props.numberOfLines >= 1);
+    });
+    expect(unbounded.map((text) => text.props.children)).toEqual([]);
+  });
+
+  // The library registers an asset view only when it mounts: a new layout needs an ad view of its own.
+  it('mounts a fresh ad view when the layout changes, and keeps it while the layout stays', async () => {
+    const ad = await loaded();
+    const host = (layout: 'full' | 'compact') => (
+      <ads.NativeAdHost ad={ad} factoryId="vantoroNativeAd" layout={layout} customOptions={options} />
+    );
+    const view = render(host('full'));
+    const first = screen.getByTestId('native-ad-view');
+    view.rerender(host('full'));
+    expect(screen.getByTestId('native-ad-view')).toBe(first);
+    view.rerender(host('compact'));
+    expect(screen.getByTestId('native-ad-view')).not.toBe(first);
+  });
+
   it('draws nothing for an unknown factory id or a handle it did not load', async () => {
     const ad = await loaded();
-    render(<ads.NativeAdHost ad={ad} factoryId="listTile" customOptions={options} />);
+    render(<ads.NativeAdHost ad={ad} factoryId="listTile" layout="full" customOptions={options} />);
     expect(screen.toJSON()).toBeNull();
     render(
-      <ads.NativeAdHost ad={{ info: ad.info, dispose: () => undefined }} factoryId="vantoroNativeAd" customOptions={options} />,
+      <ads.NativeAdHost
+        ad={{ info: ad.info, dispose: () => undefined }}
+        factoryId="vantoroNativeAd"
+        layout="full"
+        customOptions={options}
+      />,
     );
     expect(screen.toJSON()).toBeNull();
   });

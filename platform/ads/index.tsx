@@ -137,12 +137,12 @@ function BannerHost({ adUnitId, onLoaded, onFailedToLoad, onImpression }: Banner
 }
 
 /** Draws a loaded native ad with our layout for the factory id; an unknown id draws nothing. */
-function NativeAdHost({ ad, factoryId, customOptions }: NativeAdHostProps) {
+function NativeAdHost({ ad, factoryId, layout, customOptions }: NativeAdHostProps) {
   const sdkAd = sdkNativeAds.get(ad);
   const Layout = NATIVE_AD_LAYOUTS.get(factoryId);
   if (!sdkAd || !Layout) return null;
   // eslint-disable-next-line react-hooks/static-components -- the layouts are a fixed registry, never made here
-  return <Layout ad={sdkAd} options={customOptions} />;
+  return <Layout ad={sdkAd} options={customOptions} layout={layout} />;
 }
 
 /** Google Mobile Ads through react-native-google-mobile-ads. */

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { JournalEntry } from '../journal/types';
 import { AdOverlayHost, ads } from './index.web';
@@ -221,7 +221,7 @@ describe('native', () => {
 
   it('draws the test card with the custom options for our factory id, nothing for another', async () => {
     const ad = await loaded();
-    const view = render(<ads.NativeAdHost ad={ad} factoryId="vantoroNativeAd" customOptions={options} />);
+    const view = render(<ads.NativeAdHost ad={ad} factoryId="vantoroNativeAd" layout="full" customOptions={options} />);
     expect(StyleSheet.flatten(screen.getByText('Test native ad').props.style)).toMatchObject({
       fontSize: 16,
       color: '#265795ff',
@@ -230,7 +230,7 @@ describe('native', () => {
       color: '#ffffffff',
       backgroundColor: '#1234560f',
     });
-    view.rerender(<ads.NativeAdHost ad={ad} factoryId="other" customOptions={options} />);
+    view.rerender(<ads.NativeAdHost ad={ad} factoryId="other" layout="full" customOptions={options} />);
     expect(view.toJSON()).toBeNull();
   });
 
@@ -243,9 +243,37 @@ describe('native', () => {
   ])('call to action, %s (%s on %s) is drawn as %j', async (_, color, backgroundColor, drawn) => {
     const ad = await loaded();
     const customOptions = { callToActionStyle: { fontSize: 13, color, backgroundColor } };
-    render(<ads.NativeAdHost ad={ad} factoryId="vantoroNativeAd" customOptions={customOptions} />);
-    const style = StyleSheet.flatten(screen.getByText('Open').props.style);
-    expect([style.color, style.backgroundColor]).toEqual(drawn);
+    for (const layout of ['full', 'compact'] as const) {
+      const view = render(<ads.NativeAdHost ad={ad} factoryId="vantoroNativeAd" layout={layout} customOptions={customOptions} />);
+      const style = StyleSheet.flatten(screen.getByText('Open').props.style);
+      expect([layout, style.color, style.backgroundColor]).toEqual([layout, ...drawn]);
+      view.unmount();
+    }
+  });
+
+  it('draws the compact test card as the badge, the headline and the button in one row, each text one line', async () => {
+    const ad = await loaded();
+    render(<ads.NativeAdHost ad={ad} factoryId="vantoroNativeAd" layout="compact" customOptions={options} />);
+    const card = screen.getByTestId('test-native-ad');
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ flexDirection: 'row' });
+    const texts = within(card).UNSAFE_getAllByType(Text);
+    expect(texts.map((t) => [t.props.children, t.props.numberOfLines])).toEqual([
+      ['Ad', 1],
+      ['Test native ad', 1],
+      ['Open', 1],
+    ]);
+    expect(StyleSheet.flatten(texts[1]!.props.style)).toMatchObject({ fontSize: 16, color: '#265795ff' });
+  });
+
+  // The cells' minimum sizes count lines, as on Android.
+  it.each(['full', 'compact'] as const)('sets a line height and a line cap on every text of the %s test card', async (layout) => {
+    const ad = await loaded();
+    render(<ads.NativeAdHost ad={ad} factoryId="vantoroNativeAd" layout={layout} customOptions={options} />);
+    const unbounded = screen.UNSAFE_getAllByType(Text).filter((text) => {
+      const { lineHeight } = StyleSheet.flatten(text.props.style);
+      return typeof lineHeight !== 'number' || !(text.props.numberOfLines >= 1);
+    });
+    expect(unbounded.map((text) => text.props.children)).toEqual([]);
   });
 
   it('journals the load and one disposal', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { NATIVE_AD_BOX } from '../../config/nativeAdFit';
 import { journal } from '../journal';
 import { cardStyles, slotStyle } from './nativeStyle';
 import { AdOverlayHost, showOverlay } from './overlays';
@@ -14,6 +15,7 @@ import type {
   NativeAd,
   NativeAdCustomOptions,
   NativeAdHostProps,
+  NativeAdLayout,
 } from './types';
 
 export { AdOverlayHost } from './overlays';
@@ -197,34 +199,68 @@ function loadNative(adUnitId: string, _request: Parameters<AdsPort['loadNative']
   });
 }
 
-/** Our test card for the "vantoroNativeAd" layout, styled by the same custom options. */
-function SimulatedNativeCard({ adUnitId, options }: { adUnitId: string; options: NativeAdCustomOptions }) {
-  return (
-    <View style={cardStyles.card} testID="test-native-ad" role="group" aria-label={'Test native ad ' + adUnitId}>
-      <Text style={cardStyles.badge}>Ad</Text>
-      <Text style={[cardStyles.headline, slotStyle(options, 'headlineTextStyle')]}>Test native ad</Text>
-      <Text style={slotStyle(options, 'advertiserTextStyle')}>Simulated advertiser</Text>
-      <View style={[cardStyles.media, styles.mediaFill]} />
-      <Text style={slotStyle(options, 'bodyTextStyle')}>{"A test creative of the preview's simulated ads SDK."}</Text>
-      <View style={cardStyles.row}>
-        <Text style={slotStyle(options, 'storeTextStyle')}>Test store</Text>
-        <Text style={slotStyle(options, 'priceTextStyle')}>Free</Text>
+type SimulatedCardProps = { adUnitId: string; layout: NativeAdLayout; options: NativeAdCustomOptions };
+
+/** Our test card for the "vantoroNativeAd" layouts, styled by the same custom options. */
+function SimulatedNativeCard({ adUnitId, layout, options }: SimulatedCardProps) {
+  const group = { testID: 'test-native-ad', role: 'group', 'aria-label': 'Test native ad ' + adUnitId } as const;
+  const button = [cardStyles.callToAction, legibleButton(slotStyle(options, 'callToActionStyle'))];
+  if (layout === 'compact') {
+    return (
+      <View style={cardStyles.compactCard} {...group}>
+        <Text numberOfLines={1} style={[cardStyles.badge, cardStyles.compactBadge]}>
+          Ad
+        </Text>
+        <Text
+          numberOfLines={1}
+          style={[cardStyles.headline, slotStyle(options, 'headlineTextStyle'), cardStyles.compactHeadline]}
+        >
+          Test native ad
+        </Text>
+        <Text numberOfLines={1} style={[...button, cardStyles.compactButton]}>
+          Open
+        </Text>
       </View>
-      <Text style={[cardStyles.callToAction, legibleButton(slotStyle(options, 'callToActionStyle'))]}>Open</Text>
+    );
+  }
+  return (
+    <View style={cardStyles.card} {...group}>
+      <Text numberOfLines={1} style={cardStyles.badge}>
+        Ad
+      </Text>
+      <Text numberOfLines={1} style={[cardStyles.headline, slotStyle(options, 'headlineTextStyle')]}>
+        Test native ad
+      </Text>
+      <Text numberOfLines={1} style={[cardStyles.advertiser, slotStyle(options, 'advertiserTextStyle')]}>
+        Simulated advertiser
+      </Text>
+      <View style={[cardStyles.media, styles.mediaFill]} />
+      <Text numberOfLines={NATIVE_AD_BOX.bodyLines} style={[cardStyles.body, slotStyle(options, 'bodyTextStyle')]}>
+        {"A test creative of the preview's simulated ads SDK."}
+      </Text>
+      <View style={cardStyles.row}>
+        <Text numberOfLines={1} style={[cardStyles.store, slotStyle(options, 'storeTextStyle')]}>
+          Test store
+        </Text>
+        <Text numberOfLines={1} style={[cardStyles.price, slotStyle(options, 'priceTextStyle')]}>
+          Free
+        </Text>
+      </View>
+      <Text numberOfLines={1} style={button}>
+        Open
+      </Text>
     </View>
   );
 }
 
-const NATIVE_CARDS: ReadonlyMap<string, ComponentType<{ adUnitId: string; options: NativeAdCustomOptions }>> = new Map([
-  ['vantoroNativeAd', SimulatedNativeCard],
-]);
+const NATIVE_CARDS: ReadonlyMap<string, ComponentType<SimulatedCardProps>> = new Map([['vantoroNativeAd', SimulatedNativeCard]]);
 
-function NativeAdHost({ ad, factoryId, customOptions }: NativeAdHostProps) {
+function NativeAdHost({ ad, factoryId, layout, customOptions }: NativeAdHostProps) {
   const adUnitId = nativeUnits.get(ad);
   const Card = NATIVE_CARDS.get(factoryId);
   if (adUnitId === undefined || !Card) return null;
   // eslint-disable-next-line react-hooks/static-components -- the cards are a fixed registry, never made here
-  return <Card adUnitId={adUnitId} options={customOptions} />;
+  return <Card adUnitId={adUnitId} layout={layout} options={customOptions} />;
 }
 
 /** The preview's ads SDK: test creatives whose fill, failures and latency the page's URL sets. */

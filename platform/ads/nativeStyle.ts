@@ -1,5 +1,6 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { NATIVE_AD_BOX, NATIVE_AD_TEXT } from '../../config/nativeAdFit';
 import type { NativeAdCustomOptions } from './types';
 
 /** The text slots of our native ad layouts, by their custom-option key. */
@@ -32,19 +33,45 @@ export function slotStyle(options: NativeAdCustomOptions, slot: NativeTextSlot):
   return style;
 }
 
-/** The frame our native ad card shares on both targets: the ad badge, the rows, the button shape. */
+const T = NATIVE_AD_TEXT;
+const B = NATIVE_AD_BOX;
+
+/**
+ * The frames our native ad layouts share on both targets, sized by config/nativeAdFit: every text
+ * has its line height set, so on either target a layout is exactly as high as that file counts.
+ */
 export const cardStyles = StyleSheet.create({
-  card: { width: '100%', padding: 8, gap: 4 },
+  card: { width: '100%', padding: B.padding, gap: B.rowGap },
+  compactCard: { width: '100%', flexDirection: 'row', alignItems: 'center', padding: B.padding, gap: B.inlineGap },
   badge: {
     alignSelf: 'flex-start',
-    fontSize: 10,
-    paddingHorizontal: 4,
+    width: B.badgeWidth,
+    fontSize: T.badge.fontSize,
+    lineHeight: T.badge.lineHeight,
+    textAlign: 'center',
     borderRadius: 2,
+    overflow: 'hidden',
     backgroundColor: '#f4b400',
     color: '#000000',
   },
-  headline: { fontWeight: 'bold' },
-  media: { width: '100%', minHeight: 120 },
+  compactBadge: { alignSelf: 'center' },
+  headline: { fontWeight: 'bold', lineHeight: T.headline.lineHeight },
+  // The headline takes what the badge and the button leave, and ends in an ellipsis when it is longer.
+  compactHeadline: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
+  advertiser: { lineHeight: T.advertiser.lineHeight },
+  body: { lineHeight: T.body.lineHeight },
+  store: { flexShrink: 1, lineHeight: T.store.lineHeight },
+  price: { flexShrink: 1, lineHeight: T.price.lineHeight },
+  media: { width: '100%', height: B.mediaHeight },
   row: { flexDirection: 'row', gap: 8 },
-  callToAction: { alignSelf: 'stretch', textAlign: 'center', paddingVertical: 8, borderRadius: 4, overflow: 'hidden' },
+  callToAction: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    lineHeight: T.callToAction.lineHeight,
+    paddingVertical: B.buttonPaddingVertical,
+    paddingHorizontal: B.buttonPaddingHorizontal,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  compactButton: { alignSelf: 'center', width: B.compactButtonWidth },
 });

@@ -39,10 +39,15 @@ export interface NativeAd {
   dispose(): void;
 }
 
+/** Our native ad layouts: every asset over the media, or badge, headline and button in one row for a short cell. */
+export type NativeAdLayout = 'full' | 'compact';
+
 export interface NativeAdHostProps {
   readonly ad: NativeAd;
-  /** Selects one of our native ad layouts. */
+  /** Selects our native ad layouts: those of this factory id. */
   readonly factoryId: string;
+  /** Which of them; the card chooses it by the room it has. */
+  readonly layout: NativeAdLayout;
   readonly customOptions: NativeAdCustomOptions;
 }
 

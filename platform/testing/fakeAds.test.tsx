@@ -98,8 +98,8 @@ test('banner hosts and native ads are the test to drive', async () => {
   view.unmount();
   const ad = control.nativeLoads[0]!.load();
   await expect(native).resolves.toBe(ad);
-  render(<ads.NativeAdHost ad={ad} factoryId="vantoroNativeAd" customOptions={{}} />);
-  expect(screen.getByLabelText('vantoroNativeAd unit-n')).toBeTruthy();
+  render(<ads.NativeAdHost ad={ad} factoryId="vantoroNativeAd" layout="compact" customOptions={{}} />);
+  expect(screen.getByLabelText('vantoroNativeAd compact unit-n')).toBeTruthy();
   ad.dispose();
 
   expect(banner.onLoaded).toHaveBeenCalledTimes(1);

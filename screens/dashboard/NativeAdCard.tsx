@@ -10,7 +10,7 @@ import { RemoveItemContext } from './removeItem';
 export function NativeAdCard({ card }: { card: NativeAdCardConfig }) {
   const { ads } = useServices();
   const removeItem = useContext(RemoveItemContext);
-  const [slot] = useState(() => nativeAdSlotFor(card.dashboard.nativeAdConfig, ads.native.units, () => removeItem(card)));
+  const [slot] = useState(() => nativeAdSlotFor(card.dashboard.nativeAdConfig, ads.native.units, removeItem));
   return (
     <CardFrame testID="native-ad-card" shape={card.shape} color={card.cardColor} margin={card.margin}>
       {slot ? <NativeAdSlot slot={slot} /> : null}

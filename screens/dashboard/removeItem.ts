@@ -1,5 +1,4 @@
 import { createContext } from 'react';
-import type { ItemView } from '../../config/types';
 
-/** Lets a grid item ask to be taken out of the grid. */
-export const RemoveItemContext = createContext<(view: ItemView) => void>(() => undefined);
+/** Lets a grid item ask to be taken out of the grid: the item the context is given to, none other. */
+export const RemoveItemContext = createContext<() => void>(() => undefined);

@@ -17,7 +17,10 @@ export interface PendingNativeLoad {
   fail(error?: unknown): void;
 }
 
-/** The fake SDK's native ads: loads wait in `loads` for the test; the host draws only its own ads. */
+/**
+ * The fake SDK's native ads: loads wait in `loads` for the test; the host draws only its own ads,
+ * labelled with the factory id, the layout and the unit.
+ */
 export function fakeNativeAds(loads: PendingNativeLoad[], log: RecordCall): Pick<AdsPort, 'loadNative' | 'NativeAdHost'> {
   const adUnits = new WeakMap<NativeAd, string>();
   return {
@@ -51,10 +54,10 @@ export function fakeNativeAds(loads: PendingNativeLoad[], log: RecordCall): Pick
       });
       return promise;
     },
-    NativeAdHost({ ad, factoryId }) {
+    NativeAdHost({ ad, factoryId, layout }) {
       const adUnitId = adUnits.get(ad);
       if (adUnitId === undefined) return null;
-      return createElement(View, { testID: 'fake-native-ad-host', accessibilityLabel: factoryId + ' ' + adUnitId });
+      return createElement(View, { testID: 'fake-native-ad-host', accessibilityLabel: [factoryId, layout, adUnitId].join(' ') });
     },
   };
 }
