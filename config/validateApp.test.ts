@@ -448,6 +448,45 @@ describe('checking a configuration file', () => {
       ]);
   });
 
+  const CARD = '$.activities[3].itemViews.nativeadcard_1690260788_00e9a44068';
+  it.each<[string, (card: Doc, dashboard: Doc) => void, string | undefined]>([
+    ['the sample card, 2 by 2 of 2 columns', () => undefined, undefined],
+    [
+      'a card 3 by 1 of 3 columns: the compact layout',
+      (card, dashboard) => {
+        dashboard.columns = 3;
+        card.gridSpan = { columns: 3, rows: 1 };
+      },
+      undefined,
+    ],
+    [
+      'a card too short',
+      (card) => (card.gridSpan.rows = 0.2),
+      'the ad has 306 × 18 dp inside the card, and needs at least 216 × 48 dp: the smallest span that fits is {"columns":2,"rows":0.39}',
+    ],
+    [
+      // Too narrow for the one-row layout, too short for the stacked one.
+      'a card too narrow',
+      (card, dashboard) => {
+        dashboard.columns = 3;
+        card.gridSpan = { columns: 1, rows: 1 };
+      },
+      'the ad has 92.6 × 92.6 dp inside the card, and needs at least 216 × 48 dp: the smallest span that fits is {"columns":2,"rows":2.89}',
+    ],
+    [
+      'a card whose margins leave too little at any span',
+      (card) => (card.margin = { left: 100, top: 6, right: 100, bottom: 6 }),
+      'no span of a 2-column dashboard fits',
+    ],
+  ])('%s', (_name, change, problem) => {
+    const doc = sample();
+    change(doc.activities[3].itemViews.nativeadcard_1690260788_00e9a44068, doc.activities[3]);
+    if (doc.activities[3].columns === 3)
+      for (const view of Object.values<Doc>(doc.activities[0].itemViews)) view.gridSpan.columns = 1;
+    const found = problemsOf(doc);
+    expect(found).toEqual(problem === undefined ? [] : [{ path: CARD + '.gridSpan', message: expect.stringContaining(problem) }]);
+  });
+
   it('an app without its error page is refused, naming the file', () => {
     const content: ContentFolder = { ...CONTENT, isFile: (p) => p !== 'assets/vantoro_error_page.html' && CONTENT.isFile(p) };
     expect(checkAppDocument(sample(), content)).toEqual({

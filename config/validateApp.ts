@@ -2,8 +2,15 @@
 // schema cannot say (references, files in the content folder, bundled fonts). Every error at once.
 import type { z } from 'zod';
 
-import { appDocumentSchema, placeholderName, type AppDocument, type TextStyleDocument } from './appDocument';
+import {
+  appDocumentSchema,
+  placeholderName,
+  type AppDocument,
+  type NativeAdCardDocument,
+  type TextStyleDocument,
+} from './appDocument';
 import { FONT_CATALOGUE } from './fonts';
+import { COMPACT_LAYOUT_MIN, NARROWEST_PHONE_DP, nativeCardBox, nativeCardFit, smallestFittingRows } from './nativeAdFit';
 import { hasOwnEntry, ownEntry } from './own';
 
 /** One thing wrong with a document: where (a JSON path such as "$.activities[2].route") and what. */
@@ -139,7 +146,7 @@ function references(doc: AppDocument): AppProblem[] {
       problems.push({ path: `$.activities[${i}].route`, message: `duplicate route; $.activities[${first}] has it too` });
     else routes.set(activity.route, i);
   });
-  const wide = new Set<string>();
+  const placed = new Set<string>();
   if (!routes.has(doc.initialRoute))
     problems.push({ path: '$.initialRoute', message: `no activity has the route ${doc.initialRoute}` });
 
@@ -171,13 +178,19 @@ function references(doc: AppDocument): AppProblem[] {
       if (owner !== undefined && !view) {
         problems.push({ path: path + '.key', message: `the activity ${item.ownerRoute} has no item view "${item.key}"` });
       }
-      if (view && owner !== undefined && view.gridSpan.columns > activity.columns && !wide.has(`${owner} ${item.key}`)) {
-        // One problem per view, however many items show it.
-        wide.add(`${owner} ${item.key}`);
+      // One problem per view, however many items show it.
+      const seen = `${owner} ${item.key}`;
+      if (!view || owner === undefined || placed.has(seen)) return;
+      placed.add(seen);
+      const viewPath = `$.activities[${owner}].itemViews${member(item.key)}`;
+      if (view.gridSpan.columns > activity.columns) {
         problems.push({
-          path: `$.activities[${owner}].itemViews${member(item.key)}.gridSpan.columns`,
+          path: viewPath + '.gridSpan.columns',
           message: `spans ${view.gridSpan.columns} columns but the dashboard $.activities[${i}] has ${activity.columns}: write at most ${activity.columns}`,
         });
+      } else if (view.kind === 'nativeAdCard') {
+        const problem = cardTooSmall(view, activity.columns);
+        if (problem) problems.push({ path: viewPath + '.gridSpan', message: problem });
       }
     });
   });
@@ -189,6 +202,24 @@ function references(doc: AppDocument): AppProblem[] {
   });
   return problems;
 }
+
+/**
+ * Why a native ad card's cell cannot hold even the compact ad on the narrowest phone, with the
+ * smallest span that does; undefined when it can.
+ */
+function cardTooSmall(card: NativeAdCardDocument, columns: number): string | undefined {
+  const { gridSpan: span, margin, shape } = card;
+  if (nativeCardFit(span, margin, columns, NARROWEST_PHONE_DP, shape.borderWidth) !== 'none') return undefined;
+  const box = nativeCardBox(span, margin, columns, NARROWEST_PHONE_DP, shape.borderWidth);
+  const need = `on a phone ${NARROWEST_PHONE_DP} dp wide the ad has ${round(box.width)} × ${round(box.height)} dp inside the card, and needs at least ${COMPACT_LAYOUT_MIN.width} × ${COMPACT_LAYOUT_MIN.height} dp`;
+  for (let wider = span.columns; wider <= columns; wider++) {
+    const rows = smallestFittingRows({ columns: wider, rows: span.rows }, margin, columns, NARROWEST_PHONE_DP, shape.borderWidth);
+    if (rows !== undefined) return `${need}: the smallest span that fits is ${JSON.stringify({ columns: wider, rows })}`;
+  }
+  return `${need}: no span of a ${columns}-column dashboard fits; make the card's side margins smaller`;
+}
+
+const round = (n: number) => Math.floor(n * 10) / 10;
 
 /** Why a path inside the content folder is refused, or undefined when it is a plain relative path. */
 export function contentPathProblem(relative: string): string | undefined {
