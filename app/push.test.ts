@@ -149,8 +149,8 @@ describe('push notifications', () => {
     expect(log).toContain('debug Notifications are not allowed on this device');
   });
 
-  it('a session stopped before its token comes reports none and asks nothing', async () => {
-    const { deps, log } = harness();
+  it('a session stopped before its token and start notification come reports none, opens nothing and asks nothing', async () => {
+    const { deps, log } = harness({ initial: note('vantorov3://about') });
     const session = startPush(deps);
     session.stop();
     session.screenOpened();

@@ -44,6 +44,12 @@ function isExecutable(file) {
  * Headless Chromium. Without the background-networking flags Chromium keeps reaching for Google's
  * hosts, which a closed network refuses. Playwright gives each launch a fresh temporary profile and
  * passes --no-sandbox itself.
+ *
+ * Every frame stays in its page's process. With site isolation, a web view's frame that goes to
+ * another site (the store) and back (the error page) changes process twice; on a busy machine the
+ * second change can come before Playwright has attached to the first, and its frame bookkeeping then
+ * fails an assertion ("Assertion error") in a browser event, a rejection no test awaits, which
+ * fails the whole file. Framing refusals and cross-origin limits are the same in one process.
  */
 export function launchBrowser(extraArgs = []) {
   return chromium.launch({
@@ -56,6 +62,7 @@ export function launchBrowser(extraArgs = []) {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      '--disable-site-isolation-trials',
       ...extraArgs,
     ],
   });
@@ -175,10 +182,19 @@ export async function waitForJournal(page, kind, name) {
 
 /** Sentry envelope: newline-separated JSON, a header then (item header, payload) pairs. */
 export function parseEnvelope(text) {
-  const [header, ...rest] = text.split('\n').filter((line) => line.trim() !== '');
+  const lines = text.split('\n').filter((line) => line.trim() !== '');
+  const json = (i) => {
+    try {
+      return JSON.parse(lines[i]);
+    } catch (error) {
+      throw new SyntaxError(`Envelope line ${i + 1} of ${lines.length} is not JSON: ${String(lines[i]).slice(0, 120)}`, {
+        cause: error,
+      });
+    }
+  };
   const items = [];
-  for (let i = 0; i + 1 < rest.length; i += 2) items.push({ header: JSON.parse(rest[i]), payload: JSON.parse(rest[i + 1]) });
-  return { header: JSON.parse(header), items };
+  for (let i = 1; i + 1 < lines.length; i += 2) items.push({ header: json(i), payload: json(i + 1) });
+  return { header: json(0), items };
 }
 
 const ENVELOPE_PATH = /\/api\/[^/]+\/envelope\//;
@@ -198,12 +214,32 @@ function envelopeOf(request, type) {
  * resolves with the next envelope carrying an item of `type`: call it before what sends one.
  */
 export async function interceptEnvelopes(page) {
-  await page.route('**/api/*/envelope/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
-  );
+  // The item types of each envelope answered so far, to say what came instead of one awaited.
+  const seen = [];
+  await page.route('**/api/*/envelope/**', (route) => {
+    seen.push(itemTypes(route.request()));
+    return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+  });
   return {
-    next: async (type = 'event') => envelopeOf(await page.waitForRequest((r) => envelopeOf(r, type) !== null), type),
+    next: async (type = 'event') => {
+      try {
+        return envelopeOf(await page.waitForRequest((r) => envelopeOf(r, type) !== null), type);
+      } catch (error) {
+        const sent = seen.map((types) => `[${types.join(', ')}]`).join(' ') || 'none';
+        throw new Error(`No envelope with an item of type ${type}; envelopes answered so far, by item types: ${sent}`, {
+          cause: error,
+        });
+      }
+    },
   };
+}
+
+function itemTypes(request) {
+  try {
+    return parseEnvelope(request.postDataBuffer()?.toString('utf8') ?? '').items.map((item) => String(item.header.type));
+  } catch (error) {
+    return [`unreadable: ${error.message}`];
+  }
 }
 
 /**
@@ -241,6 +277,16 @@ export function shownTexts(page, texts) {
 
 /** Waits until each text is shown by an element other than those with the `excluded` ids. */
 export async function waitForNewlyShown(page, texts, excluded) {
-  const handle = await page.waitForFunction(collectShown, [texts, excluded, true]);
-  return handle.jsonValue();
+  try {
+    const handle = await page.waitForFunction(collectShown, [texts, excluded, true]);
+    return await handle.jsonValue();
+  } catch (error) {
+    const shown = await page.evaluate(collectShown, [texts, excluded, false]).catch(() => undefined);
+    const missing = shown ? texts.filter((t) => shown[t].length === 0) : texts;
+    throw new Error(
+      `Not newly shown (besides the elements ${JSON.stringify(excluded)}): ${JSON.stringify(missing)}; ` +
+        `shown now: ${shown ? JSON.stringify(shown) : 'unknown, the page did not answer'}`,
+      { cause: error },
+    );
+  }
 }

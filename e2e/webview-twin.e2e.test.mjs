@@ -72,7 +72,10 @@ describe('Browser web view: framing refusals and pull-to-refresh', () => {
     return { ...app, web };
   }
 
-  const frameVisibility = (web) => web.frameElement.evaluate((el) => getComputedStyle(el).visibility);
+  async function assertFrameVisible(web) {
+    const visibility = await web.frameElement.evaluate((el) => getComputedStyle(el).visibility);
+    assert.equal(visibility, 'visible', `the frame should be visible; its visibility is ${visibility}`);
+  }
 
   it('ends OTHER APPS on the error page when the store refuses to be framed', PER_TEST, async () => {
     checked.length = 0;
@@ -80,9 +83,14 @@ describe('Browser web view: framing refusals and pull-to-refresh', () => {
     await web.waitForErrorPage();
     await web.waitForText('Check your connection or go back and try again.');
     await web.refreshButton.first().waitFor({ state: 'visible' });
-    assert.equal(await web.framePath(), ERROR_PAGE_PATH);
-    assert.equal(await frameVisibility(web), 'visible');
-    assert.deepEqual(checked, ['/deny']);
+    const framed = await web.framePath();
+    assert.equal(framed, ERROR_PAGE_PATH, `the frame should hold ${ERROR_PAGE_PATH}; it holds ${framed}`);
+    await assertFrameVisible(web);
+    assert.deepEqual(
+      checked,
+      ['/deny'],
+      `the frame check should ask the site for /deny once; it asked ${JSON.stringify(checked)}`,
+    );
   });
 
   it('shows the store page in the frame when it allows framing', PER_TEST, async () => {
@@ -90,10 +98,16 @@ describe('Browser web view: framing refusals and pull-to-refresh', () => {
     const { web } = await openWithStoreAs('/open');
     await web.waitForHeading("Brisvale's other apps");
     await web.refreshButton.first().waitFor({ state: 'visible' });
-    assert.equal(await web.heading(), "Brisvale's other apps");
-    assert.equal(new URL(await frameUrl(web)).origin, STORE_ORIGIN);
-    assert.equal(await frameVisibility(web), 'visible');
-    assert.deepEqual(checked, ['/open']);
+    const heading = await web.heading();
+    assert.equal(heading, "Brisvale's other apps", `the framed page's heading should be the store's; it is ${heading}`);
+    const framed = await frameUrl(web);
+    assert.equal(new URL(framed).origin, STORE_ORIGIN, `the frame should hold a page of ${STORE_ORIGIN}; it holds ${framed}`);
+    await assertFrameVisible(web);
+    assert.deepEqual(
+      checked,
+      ['/open'],
+      `the frame check should ask the site for /open once; it asked ${JSON.stringify(checked)}`,
+    );
   });
 
   it('falls back to reachability alone where the frame check is missing', PER_TEST, async () => {
@@ -101,8 +115,8 @@ describe('Browser web view: framing refusals and pull-to-refresh', () => {
     const { web } = await openWithStoreAs('/open', { frameCheck: 'missing' });
     await web.waitForHeading("Brisvale's other apps");
     await web.refreshButton.first().waitFor({ state: 'visible' });
-    assert.equal(await frameVisibility(web), 'visible');
-    assert.deepEqual(checked, []);
+    await assertFrameVisible(web);
+    assert.deepEqual(checked, [], `no frame check should reach the site; it was asked for ${JSON.stringify(checked)}`);
   });
 
   it('reloads SONGS on a downward drag from its top, with the indicator shown until the page is back', PER_TEST, async () => {
@@ -115,12 +129,14 @@ describe('Browser web view: framing refusals and pull-to-refresh', () => {
     await frame.evaluate(() => {
       globalThis.beforePull = true;
     });
-    // The reload is held until the indicator has been seen.
-    const held = new Promise((resolve) =>
-      page.route(
-        (url) => url.pathname === SONGS_INDEX,
-        (route) => resolve(route),
-      ),
+    // The reload is held until the indicator has been seen; the route is in place before the drag
+    // and gone after the one request it holds.
+    let hold;
+    const held = new Promise((resolve) => (hold = resolve));
+    await page.route(
+      (url) => url.pathname === SONGS_INDEX,
+      (route) => hold(route),
+      { times: 1 },
     );
 
     const box = await web.frameElement.boundingBox();
@@ -133,7 +149,6 @@ describe('Browser web view: framing refusals and pull-to-refresh', () => {
     const reload = await held;
     const indicator = page.locator('[aria-label="Refreshing"]');
     await indicator.waitFor({ state: 'visible' });
-    await page.unroute((url) => url.pathname === SONGS_INDEX);
     await reload.fallback();
     await indicator.waitFor({ state: 'hidden' });
     await web.waitForHeading('Songs');
@@ -141,8 +156,8 @@ describe('Browser web view: framing refusals and pull-to-refresh', () => {
       performance.getEntriesByType('navigation')[0]?.type,
       globalThis.beforePull === true,
     ]);
-    assert.equal(type, 'reload');
-    assert.equal(marked, false);
+    assert.equal(type, 'reload', `the frame's document should come from a reload; its navigation was ${type}`);
+    assert.equal(marked, false, 'the frame should hold a new document; the mark set before the pull is still there');
   });
 });
 

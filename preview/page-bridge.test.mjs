@@ -75,6 +75,9 @@ describe('push token check', () => {
     ['carrying another token', { tk: 'tok-ABD' }, '5f3a9c21', 'invalid'],
     ['with no token', { tk: '' }, '5f3a9c21', 'malformed'],
     ['of another service', { p: 'apns' }, '5f3a9c21', 'malformed'],
+    ['with characters after its time', { t: '1766219000123ms' }, '5f3a9c21', 'malformed'],
+    ['with a time of 17 digits', { t: '17662190001230000' }, '5f3a9c21', 'malformed'],
+    ['with its signature upper-cased', { _s: SIGNED.toUpperCase() }, '5f3a9c21', 'valid'],
   ];
   for (const [what, fields, signingKey, verdict] of cases)
     it(`finds a report ${what} ${verdict}`, () => {

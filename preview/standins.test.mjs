@@ -54,6 +54,9 @@ describe('impression check', () => {
     ['no signature', { _s: '' }, { signingKey: '5f3a9c21' }, 'malformed'],
     ['another event', { e: 'x' }, { signingKey: '5f3a9c21' }, 'malformed'],
     ['a time that is no number', { t: 'soon' }, { signingKey: '5f3a9c21' }, 'malformed'],
+    ['a time with characters after it', { t: '1766219000123ms' }, { signingKey: '5f3a9c21' }, 'malformed'],
+    ['a time of 17 digits', { t: '17662190001230000' }, { signingKey: '5f3a9c21' }, 'malformed'],
+    ['its signature upper-cased', { _s: SIGNED.toUpperCase() }, { signingKey: '5f3a9c21' }, 'valid'],
   ];
   for (const [what, fields, keys, verdict] of cases) {
     it(`finds a report ${what} ${verdict}`, () => {
@@ -64,6 +67,11 @@ describe('impression check', () => {
   it('notes an app key other than the build’s', () => {
     const check = checkImpression(report({}), { signingKey: '5f3a9c21', appKey: 'another-app' });
     assert.equal(check.verdict === 'valid' && check.appKeyMatches, false);
+  });
+
+  it('notes no other app key when the build’s is not known', () => {
+    const check = checkImpression(report({}), { signingKey: '5f3a9c21' });
+    assert.equal(check.verdict === 'valid' && check.appKeyMatches, true);
   });
 });
 
@@ -120,6 +128,35 @@ describe('crash envelopes', () => {
         time: undefined,
       },
     ]);
+  });
+
+  it('reads past blank lines between items', () => {
+    const lines = [
+      json({}),
+      json({ type: 'session' }),
+      json({ status: 'ok' }),
+      '',
+      json({ type: 'event' }),
+      json({ message: 'After' }),
+    ];
+    const envelope = parseEnvelope(Buffer.from(lines.join('\n')));
+    assert.deepEqual(
+      envelope.items.map((item) => item.header.type),
+      ['session', 'event'],
+    );
+    assert.equal(crashEvents(envelope)[0]?.title, 'After');
+  });
+
+  it('titles an event by the error itself, the last exception value, not by its cause', () => {
+    const exception = {
+      values: [
+        { type: 'SyntaxError', value: 'Unexpected token <', mechanism: { type: 'chained', handled: true } },
+        { type: 'Error', value: 'Config could not be read', mechanism: { type: 'onerror', handled: false } },
+      ],
+    };
+    const body = Buffer.from([json({}), json({ type: 'event' }), json({ ...event, exception })].join('\n'));
+    const [read] = crashEvents(parseEnvelope(body));
+    assert.deepEqual([read?.title, read?.handled], ['Error: Config could not be read', false]);
   });
 
   it('takes a payload by its length even when it holds a newline', () => {

@@ -135,12 +135,21 @@ describe('the calls', () => {
     ['share a huge text', 'share', ['x'.repeat(2001)], { ok: false, error: 'text is longer than 2000 characters' }, []],
     ['share the longest text', 'share', ['x'.repeat(2000)], { ok: true, value: null }, [`share ${'x'.repeat(2000)} | `]],
     ['share a number subject', 'share', ['Listen', 1], { ok: false, error: 'subject must be a string' }, []],
+    // Only a missing subject is an empty one.
+    ['share a null subject', 'share', ['Listen', null], { ok: false, error: 'subject must be a string' }, []],
     ['launch a phone number', 'launch', ['tel:+15550100'], { ok: true, value: null }, ['launch tel:+15550100']],
     ['launch a number', 'launch', [1], { ok: false, error: 'url must be a string' }, []],
     [
       'launch javascript:',
       'launch',
       ['javascript:alert(1)'],
+      { ok: false, error: 'url must be a tel:, mailto:, sms:, market:// or https:// link' },
+      [],
+    ],
+    [
+      'launch a website over http',
+      'launch',
+      ['http://example.com/'],
       { ok: false, error: 'url must be a tel:, mailto:, sms:, market:// or https:// link' },
       [],
     ],
@@ -246,6 +255,9 @@ describe('the calls', () => {
       'hello',
       '{"type":"other"}',
       JSON.stringify({ type: BRIDGE_CALL, id: 'x', call: 'appInfo' }),
+      // An id that is no safe integer could not be answered exactly.
+      JSON.stringify({ type: BRIDGE_CALL, id: 1.5, call: 'appInfo' }),
+      JSON.stringify({ type: BRIDGE_CALL, id: 2 ** 53, call: 'appInfo' }),
       JSON.stringify({ type: `${BRIDGE_CALL}-v2`, id: 1, call: 'appInfo' }),
       // Only a message that names the call type as it is sent is read at all.
       JSON.stringify({ type: BRIDGE_CALL, id: 1, call: 'appInfo' }).replace('vantoro', '\\u0076antoro'),
