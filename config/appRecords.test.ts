@@ -47,6 +47,21 @@ describe('records from the configuration file', () => {
       if (item.kind === 'activity') expect(item.activity).toBe(byRoute.get(item.activity.route));
     expect(Object.isFrozen(config.activities[0]?.activity)).toBe(true);
   });
+
+  it('are all frozen, the dashboard too, whose items still resolve once and stay cached', () => {
+    const config = buildAppRecords(appDocumentSchema.parse(brisvale), DEVELOPMENT_SETTINGS);
+    const dashboard = findEntry(config.activities, config.initialRoute)!.activity;
+    if (dashboard.kind !== 'dashboard') throw new Error('no dashboard');
+    expect([Object.isFrozen(dashboard), Object.isFrozen(dashboard.items), Object.isFrozen(dashboard.items[0])]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(() => Object.assign(dashboard, { title: 'Other' })).toThrow(TypeError);
+    const views = resolveItems(config, dashboard);
+    expect([views.length, resolveItems(config, dashboard)]).toEqual([4, views]);
+    expect(resolveItems(config, dashboard)).toBe(views);
+  });
 });
 
 describe('app-bar actions of the document', () => {

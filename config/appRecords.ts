@@ -73,13 +73,12 @@ const shape = (doc: { cornerRadius: number; borderColor: string; borderWidth: nu
   borderWidth: doc.borderWidth,
 });
 
-/** Deep-freezes a record tree, leaving dashboard records open for their item cache. */
+/** Deep-freezes a record tree (the dashboards' item cache lives beside the records). */
 function freezeTree<T>(value: T, seen = new Set<unknown>()): T {
   if (typeof value !== 'object' || value === null || seen.has(value)) return value;
   seen.add(value);
   for (const child of Object.values(value)) freezeTree(child, seen);
-  if ((value as { kind?: unknown }).kind !== 'dashboard') Object.freeze(value);
-  return value;
+  return Object.freeze(value);
 }
 
 function contentLocation(doc: Extract<ActivityDocument, { kind: 'webView' }>, settings: BuildSettings): string {

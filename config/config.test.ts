@@ -90,7 +90,7 @@ describe('this build', () => {
   });
 
   it('keeps an empty dashboard empty, and cached', () => {
-    const dashboard = { ...(activity(ROUTES.dashboard) as DashboardActivityConfig), items: [], itemViewsCache: undefined };
+    const dashboard = { ...(activity(ROUTES.dashboard) as DashboardActivityConfig), items: [] };
     const views = resolveItems(config, dashboard);
     expect(views).toEqual([]);
     expect(resolveItems(config, dashboard)).toBe(views);
@@ -124,7 +124,6 @@ describe('records', () => {
     const loose: DashboardActivityConfig = {
       ...dashboard,
       items: [{ ownerRoute: '/nowhere', key: first!.key }, { ownerRoute: first!.ownerRoute, key: 'no-such-key' }, first!],
-      itemViewsCache: undefined,
     };
     expect(resolveItems(config, loose)).toEqual([resolveItems(config, dashboard)[0]]);
   });

@@ -15,20 +15,25 @@ export function findEntry(activities: readonly ActivityEntry[], route: string): 
   return activities.find((entry) => entry.activity.route === route);
 }
 
+// The one thing a dashboard record gains after it is built; kept beside it so the record stays frozen.
+const itemViewsCache = new WeakMap<DashboardActivityConfig, readonly ItemView[]>();
+
 /**
- * The dashboard's item views in `items` order. Computed once per dashboard and cached on it:
+ * The dashboard's item views in `items` order. Computed once per dashboard record and cached:
  * the configuration never changes while the process runs.
  */
 export function resolveItems(config: AppConfig, dashboard: DashboardActivityConfig): readonly ItemView[] {
-  if (dashboard.itemViewsCache) return dashboard.itemViewsCache;
+  const cached = itemViewsCache.get(dashboard);
+  if (cached) return cached;
   const views: ItemView[] = [];
   for (const ref of dashboard.items) {
     const view = ownEntry(findEntry(config.activities, ref.ownerRoute)?.itemViews, ref.key);
     // The generator guarantees resolvable refs; skip rather than crash the dashboard if one slips through.
     if (view) views.push(view);
   }
-  dashboard.itemViewsCache = Object.freeze(views);
-  return dashboard.itemViewsCache;
+  const frozen = Object.freeze(views);
+  itemViewsCache.set(dashboard, frozen);
+  return frozen;
 }
 
 /** A copy of a web view activity with other content. */

@@ -132,10 +132,8 @@ export interface WebViewActivityConfig extends ActivityCommon, Pick<Resolved<Web
   readonly isLocalContent: boolean;
 }
 
-export interface DashboardActivityConfig extends ActivityCommon, Pick<Resolved<DashboardDocument>, 'kind' | 'items' | 'columns'> {
-  /** Filled once on the first build; takes no part in equality. */
-  itemViewsCache?: readonly ItemView[];
-}
+export interface DashboardActivityConfig
+  extends ActivityCommon, Pick<Resolved<DashboardDocument>, 'kind' | 'items' | 'columns'> {}
 
 export interface AboutActivityConfig
   extends ActivityCommon, Pick<Resolved<AboutDocument>, 'kind' | 'publisherName' | 'hubUrl' | 'description'> {}

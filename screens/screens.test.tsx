@@ -115,7 +115,7 @@ describe('dashboard', () => {
     renderApp({
       config: (base) => {
         const dashboard = findEntry(base.activities, ROUTES.dashboard)!.activity as DashboardActivityConfig;
-        const empty = { ...dashboard, items: [], itemViewsCache: undefined };
+        const empty = { ...dashboard, items: [] };
         return {
           ...base,
           activities: base.activities.map((e) => (e.activity === dashboard ? { ...e, activity: empty } : e)),
