@@ -54,7 +54,12 @@ export const textStyleSchema = z
       .min(1)
       .optional()
       .describe(`A bundled font family: ${FAMILIES_TEXT}. Absent: the family of the text around it.`),
-    fontSize: z.number().positive().max(200).optional().describe("Size in density-independent pixels. Absent: the role's size."),
+    fontSize: z
+      .number()
+      .min(6)
+      .max(200)
+      .optional()
+      .describe("Size in density-independent pixels, 6 to 200. Absent: the role's size."),
     fontWeight: fontWeight
       .optional()
       .describe(`100 to 900 in hundreds; the family must bundle it: ${FAMILIES_TEXT}. Absent: 400.`),

@@ -31,7 +31,7 @@ it('the descriptions name the bundled fonts with their weights, the ad networks 
     'Roboto (weights 300), Lato (weights 400, 700)',
     'adMobBanner, facebookBanner, startioBanner; only adMobBanner is served',
     'adMobNative, facebookNative, startioNative; only adMobNative is served',
-    "the activity's route must be \\\"/\\\" + this name",
+    'the activity\'s route must be \\"/\\" + this name',
     'A dashboard has its own Share action',
     "at most the dashboard's columns",
     'assets/vantoro_error_page.html',

@@ -487,6 +487,32 @@ describe('checking a configuration file', () => {
     expect(found).toEqual(problem === undefined ? [] : [{ path: CARD + '.gridSpan', message: expect.stringContaining(problem) }]);
   });
 
+  const SONGS_TILE = '$.activities[0].itemViews["/dashboard_1655134568_6c2180858b"]';
+  it.each<[string, (tile: Doc) => void, string, string]>([
+    ['a tile of a sliver of a row', (tile) => (tile.gridSpan.rows = 1e-9), '.gridSpan', 'has 308 × 0 dp'],
+    [
+      'a tile whose margins eat its cell',
+      (tile) => (tile.margin = { left: 200, top: 5, right: 200, bottom: 0 }),
+      '.margin',
+      'has 0 × 313 dp',
+    ],
+  ])('%s is refused: it would show nothing', (_name, change, at, room) => {
+    const doc = sample();
+    change(doc.activities[0].itemViews['/dashboard_1655134568_6c2180858b']);
+    expect(problemsOf(doc)).toEqual([
+      {
+        path: SONGS_TILE + at,
+        message: `on a phone 320 dp wide the tile ${room} inside its margins and border, and needs at least 24 × 24 dp`,
+      },
+    ]);
+  });
+
+  it('a text too small to read is refused', () => {
+    const doc = sample();
+    doc.theme.textStyles.titleLarge.fontSize = 1e-9;
+    expect(problemsOf(doc)).toEqual([{ path: '$.theme.textStyles.titleLarge.fontSize', message: expect.stringMatching(/>=6/) }]);
+  });
+
   it('an app without its error page is refused, naming the file', () => {
     const content: ContentFolder = { ...CONTENT, isFile: (p) => p !== 'assets/vantoro_error_page.html' && CONTENT.isFile(p) };
     expect(checkAppDocument(sample(), content)).toEqual({

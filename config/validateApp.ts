@@ -8,6 +8,7 @@ import {
   type AppDocument,
   type NativeAdCardDocument,
   type TextStyleDocument,
+  type TileDocument,
 } from './appDocument';
 import { FONT_CATALOGUE } from './fonts';
 import { COMPACT_LAYOUT_MIN, NARROWEST_PHONE_DP, nativeCardBox, nativeCardFit, smallestFittingRows } from './nativeAdFit';
@@ -191,6 +192,9 @@ function references(doc: AppDocument): AppProblem[] {
       } else if (view.kind === 'nativeAdCard') {
         const problem = cardTooSmall(view, activity.columns);
         if (problem) problems.push({ path: viewPath + '.gridSpan', message: problem });
+      } else {
+        const problem = tileTooSmall(view, activity.columns);
+        if (problem) problems.push(problem(viewPath));
       }
     });
   });
@@ -219,7 +223,23 @@ function cardTooSmall(card: NativeAdCardDocument, columns: number): string | und
   return `${need}: no span of a ${columns}-column dashboard fits; make the card's side margins smaller`;
 }
 
-const round = (n: number) => Math.floor(n * 10) / 10;
+/** The least room a tile keeps inside its margins on the narrowest phone: less shows nothing. */
+export const TILE_MIN_DP = 24;
+
+function tileTooSmall(tile: TileDocument, columns: number): ((path: string) => AppProblem) | undefined {
+  const { gridSpan: span, margin, shape } = tile;
+  const box = nativeCardBox(span, margin, columns, NARROWEST_PHONE_DP, shape.borderWidth);
+  if (box.width >= TILE_MIN_DP && box.height >= TILE_MIN_DP) return undefined;
+  const cell = nativeCardBox(span, { left: 0, top: 0, right: 0, bottom: 0 }, columns, NARROWEST_PHONE_DP);
+  // A cell too small by itself wants a larger span; else the margins or border take the room.
+  const at = cell.width < TILE_MIN_DP || cell.height < TILE_MIN_DP ? '.gridSpan' : '.margin';
+  return (path) => ({
+    path: path + at,
+    message: `on a phone ${NARROWEST_PHONE_DP} dp wide the tile has ${round(box.width)} × ${round(box.height)} dp inside its margins and border, and needs at least ${TILE_MIN_DP} × ${TILE_MIN_DP} dp`,
+  });
+}
+
+const round = (n: number) => Math.max(0, Math.floor(n * 10) / 10);
 
 /** Why a path inside the content folder is refused, or undefined when it is a plain relative path. */
 export function contentPathProblem(relative: string): string | undefined {
