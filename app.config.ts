@@ -31,10 +31,28 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const root = projectRoot ?? __dirname;
   const dir = appFolder(root, env.APP);
   const check = checkAppFolder(dir);
-  if (!check.ok) throw new Error(formatProblems(path.relative(root, dir) + '/app.json', check.problems));
+  if (!check.ok) {
+    const relative = path.relative(root, path.join(dir, 'app.json'));
+    throw new AppFileError(formatProblems(relative.startsWith('..') ? path.join(dir, 'app.json') : relative, check.problems));
+  }
   const app = withContentAssets(withLinkQueries(appConfig(config, check.doc)), { contentDir: path.join(dir, 'content') });
   return check.doc.pageAccess?.downloads ? withStoragePermission(app) : app;
 };
+
+/**
+ * An invalid app file. Expo's CLI prints an error named ConfigError by its toString() alone, without
+ * the stack; that gives the problems, once, without the prefix the config reader puts on the message
+ * (naming this file rather than the app's).
+ */
+class AppFileError extends Error {
+  override name = 'ConfigError';
+  constructor(readonly problems: string) {
+    super(problems);
+  }
+  override toString(): string {
+    return this.problems;
+  }
+}
 
 function appConfig(base: ConfigContext['config'], doc: import('./config/appDocument').AppDocument): ExpoConfig {
   const BACKGROUND = opaqueHex(doc.theme.colors.background);

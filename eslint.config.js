@@ -9,6 +9,9 @@ module.exports = defineConfig([
   globalIgnores([
     'node_modules/',
     'dist/',
+    // What a killed export leaves beside the output folder; the next export removes it.
+    'dist.building-*/',
+    'dist.previous-*/',
     'android/',
     'ios/',
     '.expo/',

@@ -4,7 +4,8 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { listenFailure, previewAddress } from './port.mjs';
+import { isOwnLine } from './export.mjs';
+import { listenFailure, portProblem, previewAddress } from './port.mjs';
 import { appFolder, ROOT } from './server.mjs';
 import { startStudioServer } from './studio-server.mjs';
 
@@ -59,11 +60,22 @@ function buildExport(app, outDir) {
         console.log(`Built ${app.name}.`);
         return resolve();
       }
-      const last = tail.trim().split('\n').filter(Boolean).at(-1) ?? '';
+      // The stage's own last line says why, rather than the export's summary after it.
+      const last =
+        tail
+          .trim()
+          .split('\n')
+          .filter((line) => line && !isOwnLine(line))
+          .at(-1) ?? '';
       reject(new Error(`the export of ${app.name} failed (exit ${code}): ${last}`));
     });
   });
 }
+
+// Checked again after the build: a program that took the port at another address the printed URL
+// leads to (localhost's [::1]) meanwhile would answer in the preview's place.
+const problem = await portProblem(address);
+if (problem !== null) fail(problem);
 
 const server = await startStudioServer({
   port: address.port,

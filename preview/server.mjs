@@ -1,7 +1,6 @@
 // The preview server: the web export and content files, the local stand-ins of the outside
 // services, and the frame check, on one port.
 import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 import { isLocalAddress } from './addresses.mjs';
 import { FRAME_CHECK_TIMEOUT_MS, frameCheckHandler, ownHosts } from './frame-check.mjs';
@@ -9,6 +8,7 @@ import { builtAnalyticsKeys } from './build-settings.mjs';
 import { StudioHub } from './hub.mjs';
 import { answerService } from './services.mjs';
 import { pageBridgeScript } from './page-bridge.mjs';
+import { shownHost } from './port.mjs';
 import { FRAME_CHECK_PATH } from './shared.mjs';
 import { sendText, staticFiles } from './static.mjs';
 import { STUDIO_PATH, studioHandler } from './studio.mjs';
@@ -130,9 +130,8 @@ export function startServer({
       const address = server.address();
       listening = typeof address === 'object' && address ? address.port : port;
       hosts = ownHosts(host, listening);
-      const shownHost = host === '127.0.0.1' || host === '::1' ? 'localhost' : net.isIPv6(host) ? `[${host}]` : host;
       resolve({
-        url: `http://${shownHost}:${listening}/`,
+        url: `http://${shownHost(host)}:${listening}/`,
         port: listening,
         close: () =>
           new Promise((done) => {

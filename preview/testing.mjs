@@ -37,12 +37,12 @@ export function tempDir(prefix = 'preview-') {
 }
 
 /**
- * A local http server on 127.0.0.1 and a free port.
+ * A local http server on `host` (default 127.0.0.1) and a free port.
  * @param {http.RequestListener} listener
  */
-export async function localSite(listener) {
+export async function localSite(listener, host = '127.0.0.1') {
   const server = http.createServer(listener);
-  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  await new Promise((done) => server.listen(0, host, () => done(undefined)));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {

@@ -28,7 +28,9 @@ check_node() {
 ensure_node_modules() {
   if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
     echo "› Installing dependencies (npm ci)"
-    npm ci --no-audit --no-fund
+    local start=$SECONDS
+    npm ci --no-audit --no-fund || return
+    echo "› Dependencies installed in $((SECONDS - start)) s"
   fi
 }
 
@@ -58,11 +60,8 @@ ensure_chromium() {
   [ -n "$(find_chromium)" ]
 }
 
-# The browser build, tree-shaken as it ships, into $1.
+# The browser build, tree-shaken as it ships, into $1: built beside it, and put in its place only
+# once it is complete (a failed or stopped build leaves $1 as it was). See preview/export.mjs.
 export_web() {
-  rm -rf "$1"
-  EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 CI=1 \
-    npx expo export -p web --output-dir "$1" &&
-    # The page template is the sample app's: this makes it the page of the app APP names.
-    node scripts/app-page.js "$1"
+  node "$(dirname "${BASH_SOURCE[0]}")/../preview/export.mjs" "$1"
 }
