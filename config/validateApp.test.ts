@@ -507,6 +507,54 @@ describe('checking a configuration file', () => {
     ]);
   });
 
+  it.each<[string, (tile: Doc) => void, string[]]>([
+    ['the sample tile', () => undefined, []],
+    [
+      'a title near its band',
+      (tile) => (tile.titleStyle.color = '#FFB0C8AC'),
+      ['titleStyle.color: the text has a contrast of 1.25:1 on its band #ffc6dec2; it needs at least 3:1'],
+    ],
+    [
+      'a subtitle the colour of its band',
+      (tile) => (tile.subtitleStyle.color = tile.textPanelColor),
+      ['subtitleStyle.color: the text has a contrast of 1.00:1'],
+    ],
+    // Large bold text needs 3:1 only: #767676 on white is 4.54:1, #949494 3.03:1.
+    [
+      'large bold grey on white',
+      (tile) => {
+        tile.textPanelColor = '#FFFFFFFF';
+        tile.titleStyle = { ...tile.titleStyle, color: '#FF949494', fontSize: 19, fontWeight: 700 };
+        tile.subtitleStyle.color = '#FF767676';
+      },
+      [],
+    ],
+    [
+      'a small grey that large text would pass',
+      (tile) => {
+        tile.textPanelColor = '#FFFFFFFF';
+        tile.subtitleStyle = { ...tile.subtitleStyle, color: '#FF949494', fontSize: 15 };
+      },
+      ['subtitleStyle.color: the text has a contrast of 3.03:1 on its band #ffffffff; it needs at least 4.5:1'],
+    ],
+    // A see-through band over a picture: the picture decides, which the file does not show.
+    ['a see-through band over a picture', (tile) => (tile.textPanelColor = '#20000000'), []],
+    [
+      'a see-through band without a picture, over a dark card',
+      (tile) => {
+        delete tile.image;
+        tile.textPanelColor = '#20FFFFFF';
+        tile.cardColor = '#FF000000';
+      },
+      ['titleStyle.color', 'subtitleStyle.color'],
+    ],
+  ])('tile text contrast: %s', (_name, change, expected) => {
+    const doc = sample();
+    change(doc.activities[0].itemViews['/dashboard_1655134568_6c2180858b']);
+    const found = problemsOf(doc).map((p) => `${p.path.slice(SONGS_TILE.length + 1)}: ${p.message}`);
+    expect(found).toEqual(expected.map((start) => expect.stringMatching('^' + start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))));
+  });
+
   it('a text too small to read is refused', () => {
     const doc = sample();
     doc.theme.textStyles.titleLarge.fontSize = 1e-9;

@@ -5,14 +5,20 @@ import type { z } from 'zod';
 import {
   appDocumentSchema,
   placeholderName,
+  type ActivityDocument,
   type AppDocument,
   type NativeAdCardDocument,
   type TextStyleDocument,
   type TileDocument,
 } from './appDocument';
+import { parseColor } from './appRecords';
+import { argbHex } from './colors';
+import { contrastRatio, neededRatio, over } from './contrast';
 import { FONT_CATALOGUE } from './fonts';
 import { COMPACT_LAYOUT_MIN, NARROWEST_PHONE_DP, nativeCardBox, nativeCardFit, smallestFittingRows } from './nativeAdFit';
 import { hasOwnEntry, ownEntry } from './own';
+import { resolveColors } from './theme';
+import type { ColorRolesInput, ThemeColors } from './types';
 
 /** One thing wrong with a document: where (a JSON path such as "$.activities[2].route") and what. */
 export interface AppProblem {
@@ -195,6 +201,7 @@ function references(doc: AppDocument): AppProblem[] {
       } else {
         const problem = tileTooSmall(view, activity.columns);
         if (problem) problems.push(problem(viewPath));
+        problems.push(...tileContrast(view, pageColors(doc, activity), viewPath));
       }
     });
   });
@@ -221,6 +228,40 @@ function cardTooSmall(card: NativeAdCardDocument, columns: number): string | und
     if (rows !== undefined) return `${need}: the smallest span that fits is ${JSON.stringify({ columns: wider, rows })}`;
   }
   return `${need}: no span of a ${columns}-column dashboard fits; make the card's side margins smaller`;
+}
+
+/** The colours a page draws with: its own over the app's, the rest derived as the theme does. */
+function pageColors(doc: AppDocument, activity: ActivityDocument): ThemeColors {
+  const roles = Object.fromEntries(
+    Object.entries({ ...doc.theme.colors, ...activity.themeColors }).flatMap(([role, text]) =>
+      text === undefined ? [] : [[role, parseColor(text)]],
+    ),
+  ) as unknown as ColorRolesInput;
+  return resolveColors(doc.theme.brightness, roles);
+}
+
+/**
+ * A tile's title and subtitle on its text band, as readable as the accessibility audit asks. A band
+ * that lets a picture show through is the picture's to judge, so it is not measured.
+ */
+function tileContrast(tile: TileDocument, colors: ThemeColors, path: string): AppProblem[] {
+  const panel = parseColor(tile.textPanelColor);
+  if (tile.image !== undefined && panel >>> 24 !== 0xff) return [];
+  const page = over(colors.background, 0xffffffff);
+  const band = over(panel, over(parseColor(tile.cardColor), page));
+  return (['titleStyle', 'subtitleStyle'] as const).flatMap((which) => {
+    const style = tile[which];
+    const text = over(style.color !== undefined ? parseColor(style.color) : colors.onSurface, band);
+    const ratio = contrastRatio(text, band);
+    const needed = neededRatio(style.fontSize ?? 14, style.fontWeight ?? 400);
+    if (ratio >= needed) return [];
+    return [
+      {
+        path: `${path}.${which}.color`,
+        message: `the text has a contrast of ${ratio.toFixed(2)}:1 on its band ${argbHex(band)}; it needs at least ${needed}:1 to be read`,
+      },
+    ];
+  });
 }
 
 /** The least room a tile keeps inside its margins on the narrowest phone: less shows nothing. */

@@ -141,6 +141,7 @@ export function ActionButton(props: { icon: IconName; label: string; color: stri
 
 const styles = StyleSheet.create({
   bar: { zIndex: 1 },
-  toolbar: { height: TOOLBAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // A title style taller than the bar stays inside it rather than spilling over the page.
+  toolbar: { height: TOOLBAR_HEIGHT, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   title: { flex: 1 },
 });
