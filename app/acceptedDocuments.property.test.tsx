@@ -292,7 +292,8 @@ describe('generated configuration files', () => {
           cwd: ROOT,
           encoding: 'utf8',
         });
-        const shown = path.relative(ROOT, path.join(dir, 'app.json'));
+        // A folder outside the project is named by its own path.
+        const shown = path.join(dir, 'app.json');
         expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({
           status: 1,
           stdout: '',

@@ -19,7 +19,10 @@ function main(args) {
   const { formatProblems } = require('../config/validateApp.ts');
   const dir = appFolder(ROOT, args[0]);
   const check = checkAppFolder(dir);
-  const shown = path.relative(ROOT, path.join(dir, 'app.json'));
+  // An app outside the project reads better by its own path than by a climb out of it.
+  const file = path.join(dir, 'app.json');
+  const relative = path.relative(ROOT, file);
+  const shown = relative.startsWith('..') ? file : relative;
   if (check.ok) {
     console.log(`${shown}: ok (${check.doc.appName}, ${check.doc.activities.length} activities)`);
     return 0;
