@@ -10,6 +10,7 @@ const { buildSettingsFromEnv } = require('./plugins/buildSettingsEnv') as typeof
 const { formatProblems } = require('./config/validateApp') as typeof import('./config/validateApp');
 const withContentAssets = (require('./plugins/withContentAssets') as typeof import('./plugins/withContentAssets')).default;
 const withLinkQueries = (require('./plugins/withLinkQueries') as typeof import('./plugins/withLinkQueries')).default;
+const withReleaseManifest = (require('./plugins/withReleaseManifest') as typeof import('./plugins/withReleaseManifest')).default;
 const { appPermissions, blockedPermissions } =
   require('./plugins/settingsPermissions') as typeof import('./plugins/settingsPermissions');
 const withStoragePermission = (require('./plugins/withStoragePermission') as typeof import('./plugins/withStoragePermission'))
@@ -35,7 +36,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     const relative = path.relative(root, path.join(dir, 'app.json'));
     throw new AppFileError(formatProblems(relative.startsWith('..') ? path.join(dir, 'app.json') : relative, check.problems));
   }
-  const app = withContentAssets(withLinkQueries(appConfig(config, check.doc)), { contentDir: path.join(dir, 'content') });
+  const app = withContentAssets(withReleaseManifest(withLinkQueries(appConfig(config, check.doc))), {
+    contentDir: path.join(dir, 'content'),
+  });
   return check.doc.pageAccess?.downloads ? withStoragePermission(app) : app;
 };
 

@@ -9,6 +9,7 @@ import { webViewSettings } from '../webcontent/webViewSettings';
 import { appPermissions, settingsPermissions } from './settingsPermissions';
 import { addStoragePermission } from './withStoragePermission';
 import { addLinkQueries, LINK_SCHEMES } from './withLinkQueries';
+import { dropDebugOnlyPermissions } from './withReleaseManifest';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -170,7 +171,23 @@ describe('appPermissions: exactly what the file switches on', () => {
     const declared = addStoragePermission(addStoragePermission(manifest)).manifest['uses-permission']?.map((p) => p.$);
     expect(declared).toEqual([
       { 'android:name': 'android.permission.INTERNET' },
-      { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion': '28' },
+      {
+        'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
+      },
     ]);
+    expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
   });
+});
+
+test("the release manifest drops the template's overlay permission and keeps every other", () => {
+  const permission = (name: string) => ({ $: { 'android:name': `android.permission.${name}` } });
+  const manifest = {
+    manifest: {
+      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      'uses-permission': [permission('INTERNET'), permission('SYSTEM_ALERT_WINDOW'), permission('VIBRATE')],
+    },
+  } as unknown as Manifest;
+  expect(dropDebugOnlyPermissions(manifest).manifest['uses-permission']).toEqual([permission('INTERNET'), permission('VIBRATE')]);
 });

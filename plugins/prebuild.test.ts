@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 import { INTERNAL_SCHEME } from '../webcontent/linkRouting';
+import { libraryManifestPath, libraryNamespace, manifestConflicts, type ManifestSource } from './manifestConflicts';
 import { LINK_SCHEMES } from './withLinkQueries';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -49,6 +50,42 @@ function declaredIn(manifest: AndroidConfig.Manifest.AndroidManifest): string[] 
     .filter((p) => (p.$ as Record<string, string>)['tools:node'] !== 'remove')
     .map((p) => p.$['android:name']);
 }
+/**
+ * The manifests the Gradle build of the project at `work` merges, as far as node_modules holds them:
+ * the app's (debug over main) and every library autolinking links, Expo modules and the others.
+ */
+async function mergedManifests(work: string, android: string, extraEnv?: Record<string, string>): Promise<ManifestSource[]> {
+  const run = (args: string[]) =>
+    JSON.parse(
+      execFileSync(process.execPath, [AUTOLINKING_CLI, ...args], { cwd: work, env: cleanEnv(extraEnv), encoding: 'utf8' }),
+    );
+  const expoModules = (
+    run(['resolve', '-p', 'android', '--json']) as { modules: { projects: { name: string; sourceDir: string }[] }[] }
+  ).modules.flatMap((m) => m.projects.map((p) => [p.name, p.sourceDir] as const));
+  const others = Object.entries(
+    (
+      run(['react-native-config', '--platform', 'android', '--json']) as {
+        dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+      }
+    ).dependencies,
+  ).flatMap(([name, d]) => (d.platforms.android ? [[name, d.platforms.android.sourceDir] as const] : []));
+  const libraries = new Map<string, string>();
+  for (const [name, dir] of [...expoModules, ...others]) if (![...libraries.values()].includes(dir)) libraries.set(name, dir);
+  const read = (file: string) => AndroidConfig.Manifest.readAndroidManifestAsync(file) as Promise<ManifestSource['manifest']>;
+  const app = path.join(android, 'app', 'src');
+  const sources: ManifestSource[] = [
+    { name: 'app (debug)', manifest: await read(path.join(app, 'debug', 'AndroidManifest.xml')), app: true },
+    { name: 'app', manifest: await read(path.join(app, 'main', 'AndroidManifest.xml')), app: true },
+  ];
+  for (const [name, dir] of libraries) {
+    const file = libraryManifestPath(dir);
+    if (!fs.existsSync(file)) continue;
+    const manifest = await read(file);
+    sources.push({ name, manifest, namespace: libraryNamespace(dir, manifest) });
+  }
+  return sources;
+}
+
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 const AUTOLINKING_CLI = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
   paths: [path.dirname(require.resolve('expo/package.json', { paths: [ROOT] }))],
@@ -58,6 +95,7 @@ const CAMERA = 'android.permission.CAMERA';
 const RECORD_AUDIO = 'android.permission.RECORD_AUDIO';
 const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const READ_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE';
+const OVERLAY = 'android.permission.SYSTEM_ALERT_WINDOW';
 
 /** A google-services.json of the shape the Google services plugin reads, for one package. */
 function googleServicesFor(packageName: string): string {
@@ -225,6 +263,20 @@ describe('expo prebuild -p android', () => {
       expect(linkedLibraries(work)).not.toContain(MESSAGING);
     }, 60_000);
 
+    it("merges with every linked library's manifest: no attribute of one element declared twice unsettled", async () => {
+      const sources = await mergedManifests(work, android);
+      expect(sources.map((s) => s.name)).toEqual(expect.arrayContaining(['expo-file-system', 'react-native-webview']));
+      expect(manifestConflicts(sources)).toEqual([]);
+    }, 60_000);
+
+    it('lets only debug builds draw over other apps: the overlay permission in the debug manifest, in no release one', async () => {
+      const sources = await mergedManifests(work, android);
+      const declaring = sources
+        .filter((s) => declaredIn(s.manifest as unknown as AndroidConfig.Manifest.AndroidManifest).includes(OVERLAY))
+        .map((s) => s.name);
+      expect(declaring).toEqual(['app (debug)']);
+    }, 60_000);
+
     it("carries the AdMob app id (Google's test app by default)", () => {
       const meta = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? [];
       const appId = meta.find((m) => m.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID');
@@ -270,9 +322,15 @@ describe('expo prebuild -p android of another app (APP=apps/kolhaemek), with its
     expect(names).not.toContain(RECORD_AUDIO);
     expect(names).not.toContain(READ_STORAGE);
     expect(declared.filter((p) => p['android:name'] === STORAGE)).toEqual([
-      { 'android:name': STORAGE, 'android:maxSdkVersion': '28' },
+      { 'android:name': STORAGE, 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' },
     ]);
   });
+
+  it("merges with every linked library's manifest, push messaging's too: no attribute declared twice unsettled", async () => {
+    const sources = await mergedManifests(otherWork, other, { APP: 'apps/kolhaemek' });
+    expect(sources.map((s) => s.name)).toEqual(expect.arrayContaining(['expo-file-system', '@react-native-firebase/messaging']));
+    expect(manifestConflicts(sources)).toEqual([]);
+  }, 60_000);
 
   it('ships that file and applies the Google services plugin, which creates the Firebase app from it', () => {
     expect(fs.readFileSync(path.join(other, 'app', 'google-services.json'), 'utf8')).toBe(services);

@@ -222,6 +222,17 @@ describe('web view screen', () => {
     expect(web.calls).toEqual([`loadFile ${ERROR_PAGE}`, 'go -2', `loadFile ${ERROR_PAGE}`]);
   });
 
+  it.each([
+    ['a website page named like it', 'https://example.com/vantoro_error_page.html'],
+    ['a relative URL naming it', ERROR_PAGE],
+    ['an archive page named like it', `file:///android_asset/${SONGS}/vantoro_error_page.html`],
+    ['its own file with a query', `${ERROR_PAGE_URL}?x=1`],
+  ])('answers a failed load of %s with the error page: only its own load is spared', async (_label, failed) => {
+    const { web } = await open('OTHER APPS');
+    await emit(() => web.props.onLoadError(failed, -6, 'net::ERR_CONNECTION_FAILED'));
+    expect(web.calls).toEqual([`loadFile ${ERROR_PAGE}`]);
+  });
+
   it('closes the screen when the first load failed and the error page cannot step back two', async () => {
     const { web, fake } = await open('SONGS');
     await emit(() => web.props.onLoadError(`file:///android_asset/${SONGS}/index.html`, -1, 'gone'));

@@ -17,16 +17,12 @@ import { answerCall, type BridgeScreen } from './bridge';
 import { BRIDGE_PAGE_SCRIPT } from './bridgeScript';
 import { decideLink, type LinkScreen } from './linkRouting';
 import { accessMessage, pageAccessFor, withLocationSetting } from './pageAccess';
-import {
-  answersWithErrorPage,
-  backSteps,
-  nextLoadState,
-  refreshAction,
-  type LoadEvent,
-  type WebViewLoadState,
-} from './loadState';
+import { backSteps, nextLoadState, refreshAction, type LoadEvent, type WebViewLoadState } from './loadState';
 import { ERROR_PAGE_MARKER, ERROR_PAGE_ASSET, webViewSettings } from './webViewSettings';
 import { UNNAMED_PAGE } from '../services/navigation';
+
+/** Where this target loads the error page from. */
+const ERROR_PAGE_URL = webView.assetBase + ERROR_PAGE_ASSET;
 
 /** The reload action of website screens: a spinner while loading, else the refresh button. */
 function reloadAction(loadState: WebViewLoadState, color: string, reload: () => void): AppBarAction {
@@ -182,8 +178,9 @@ export function WebViewScreen({ activity }: { activity: WebViewActivityConfig })
           onProgressChanged={(percent) => onEvent({ type: 'progress', percent })}
           onLoadStop={() => onEvent({ type: 'loadStop' })}
           onLoadError={(url) => {
-            if (answersWithErrorPage(url, ERROR_PAGE_MARKER))
-              controller.current?.loadFile(ERROR_PAGE_ASSET).catch(() => undefined);
+            // Every failure but the error page's own load, which would only fail again: a page
+            // whose URL merely names the error page (a website, say) still gets it.
+            if (url !== ERROR_PAGE_URL) controller.current?.loadFile(ERROR_PAGE_ASSET).catch(() => undefined);
             onEvent({ type: 'loadError' });
           }}
           shouldOverrideUrlLoading={(url) => decideLink(url, linkScreen)}

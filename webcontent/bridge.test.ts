@@ -153,6 +153,22 @@ describe('the calls', () => {
       { ok: false, error: 'url must be a tel:, mailto:, sms:, market:// or https:// link' },
       [],
     ],
+    ...(
+      [
+        ['a NUL', 'tel:\u0000+15550100'],
+        ['a bell', 'mailto:a@example.com\u0007'],
+        ['a next line (C1)', 'sms:+1555\u0085'],
+        ['a right-to-left override', 'https://example.com/\u202Egnp.exe'],
+        ['a zero-width space', 'tel:+1555\u200B0100'],
+        ['a lone surrogate', 'market://details?id=\uD800'],
+      ] as const
+    ).map(([what, url]): [string, string, unknown[], { ok: false; error: string }, string[]] => [
+      `launch a link holding ${what}`,
+      'launch',
+      [url],
+      { ok: false, error: 'url holds a control character' },
+      [],
+    ]),
     [
       'launch a file',
       'launch',
@@ -312,6 +328,33 @@ describe('the calls', () => {
         },
       ),
       { seed: 20261220, numRuns: 500 },
+    );
+  });
+
+  it('launches nothing that holds a control or format character, wherever it stands after the scheme', async () => {
+    const hidden = fc
+      .oneof(
+        fc.integer({ min: 0, max: 0x1f }),
+        fc.integer({ min: 0x7f, max: 0x9f }),
+        fc.integer({ min: 0xd800, max: 0xdfff }),
+        fc.constantFrom(0xad, 0x200b, 0x200e, 0x200f, 0x202a, 0x202e, 0x2066, 0x2069, 0xfeff),
+      )
+      .map((code) => String.fromCharCode(code));
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('tel:', 'mailto:', 'sms:', 'market://', 'https://'),
+        fc.string({ unit: 'grapheme-ascii' }),
+        hidden,
+        fc.string({ unit: 'grapheme-ascii' }),
+        async (scheme, before, character, after) => {
+          const { s, log } = screen();
+          const answer = await answerCall(message('launch', [scheme + before + character + after]), page, s);
+          await flush();
+          expect(answer).toMatchObject({ ok: false });
+          expect(log.filter((line) => line.startsWith('launch '))).toEqual([]);
+        },
+      ),
+      { seed: 20261220, numRuns: 300 },
     );
   });
 });

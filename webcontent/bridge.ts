@@ -4,7 +4,7 @@
 import { findEntry } from '../config/records';
 import type { AppConfig } from '../config/types';
 import { BRIDGE_CALL, BRIDGE_REPLY, BRIDGE_VERSION } from './bridgeScript';
-import { INTERNAL_SCHEME, decideLink, isSafeSubPath, parseInternalLink, type LinkScreen } from './linkRouting';
+import { HIDDEN_CHARACTER, INTERNAL_SCHEME, decideLink, isSafeSubPath, parseInternalLink, type LinkScreen } from './linkRouting';
 
 export { BRIDGE_CALL, BRIDGE_REPLY, BRIDGE_VERSION };
 
@@ -124,6 +124,7 @@ async function run(call: BridgeCallName, args: readonly unknown[], screen: Bridg
     case 'launch': {
       const url = text(args[0], 'url', 2000);
       if (!LAUNCHABLE.test(url)) throw new Refusal('url must be a tel:, mailto:, sms:, market:// or https:// link');
+      if (HIDDEN_CHARACTER.test(url)) throw new Refusal('url holds a control character');
       await screen.launchExternal(url);
       return null;
     }

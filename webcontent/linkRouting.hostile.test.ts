@@ -209,6 +209,47 @@ describe('hostile links', () => {
     );
   }, 60_000);
 
+  it('refuse any link that holds a control or format character: nothing launched, opened or loaded', async () => {
+    const hidden = fc
+      .oneof(
+        fc.integer({ min: 0, max: 0x1f }),
+        fc.integer({ min: 0x7f, max: 0x9f }),
+        fc.integer({ min: 0xd800, max: 0xdfff }),
+        fc.constantFrom(0xad, 0x200b, 0x200d, 0x200f, 0x202a, 0x202e, 0x2066, 0x2069, 0xfeff),
+      )
+      .map((code) => String.fromCharCode(code));
+    const prefix = fc.oneof(
+      fc.mixedCase(fc.constantFrom('tel:', 'sms:', 'mailto:', 'market://', 'intent://', 'https://', 'vantorov3://')),
+      fc.constantFrom(...ROUTE_NAMES.map((name) => `vantorov3://${name}/`)),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        prefix,
+        fc.string({ maxLength: 20 }),
+        hidden,
+        fc.string({ maxLength: 20 }),
+        async (start, before, character, after) => {
+          const effects: string[] = [];
+          const { screen } = hostileScreen();
+          const watched: LinkScreen = {
+            ...screen,
+            launchExternal: async (url) => void effects.push(`launch ${url}`),
+            navigation: { navigate: async (activity) => void effects.push(`navigate ${activity.route}`) },
+            readAsset: async (path) => {
+              effects.push(`read ${path}`);
+              return '';
+            },
+            pushPage: (page) => effects.push(`page ${page.contentLocation}`),
+          };
+          expect(decideLink(start + before + character + after, watched)).toBe('cancel');
+          await new Promise((resolve) => setImmediate(resolve));
+          expect(effects).toEqual([]);
+        },
+      ),
+      { seed: 1234, numRuns: 2_000 },
+    );
+  });
+
   it.each<[string, string]>([
     ['a climb after "?"', `vantorov3://${ROUTE_NAMES[0]}/x?/../../${ROUTE_NAMES[1]}/index.html`],
     ['a climb after "#"', `vantorov3://${ROUTE_NAMES[0]}/x#/../../${ROUTE_NAMES[1]}/index.html`],

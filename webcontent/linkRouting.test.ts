@@ -2,7 +2,7 @@ import { buildAppConfig, ROUTES } from '../config/testing/sampleApp';
 import { findEntry } from '../config/records';
 import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import type { WebViewActivityConfig } from '../config/types';
-import { decideLink, isSafeSubPath, normaliseUrl, parseInternalLink, type LinkScreen } from './linkRouting';
+import { decideLink, isSafeSubPath, normaliseUrl, openArchivePage, parseInternalLink, type LinkScreen } from './linkRouting';
 
 const config = buildAppConfig(DEVELOPMENT_SETTINGS);
 const SONGS = 'htmlarchive_1690208672_5c683bf46b';
@@ -64,6 +64,32 @@ describe('decideLink', () => {
     ['an unknown route', 'vantorov3://htmlarchive_1700000000_deadbeef00', 'cancel', []],
     ['the scheme alone', 'vantorov3://', 'cancel', []],
     ['a very long URL', 'https://example.com/' + 'a'.repeat(100_000), 'allow', []],
+    // As pages write them and the web view reports them: the launcher gets the text as it is.
+    ['tel with spaces', 'tel:+44 20 7946 0958', 'cancel', ['launch tel:+44 20 7946 0958']],
+    ['SMS with spaces', 'SMS:+44 7700 900123', 'cancel', ['launch sms:+44 7700 900123']],
+    [
+      'mailto with a spaced subject',
+      'mailto:a@example.com?subject=Hello there',
+      'cancel',
+      ['launch mailto:a@example.com?subject=Hello there'],
+    ],
+    ...(
+      [
+        ['tel with a NUL', 'tel:+44 20\u0000 7946'],
+        ['tel with a tab', 'tel:+44\t20'],
+        ['sms with a zero-width space', 'sms:+1555\u200B0100'],
+        ['mailto with a right-to-left override', 'mailto:a@example.com?subject=\u202Eexe.txt'],
+        ['market with a line break', 'market://details?id=x\ny'],
+        ['a web address with a bell', 'https://example.com/\u0007'],
+        ['an internal link with a NUL', `vantorov3://${SONGS}\u0000`],
+        ['an intent with a lone surrogate', 'intent://scan/\uD800'],
+      ] as const
+    ).map(([label, url]): [string, string, 'cancel', string[]] => [
+      label,
+      url,
+      'cancel',
+      ['debug A link holding a control character was refused'],
+    ]),
   ])('%s', async (_label, url, answer, effects) => {
     const { s, log } = screen();
     expect(decideLink(url, s)).toBe(answer);
@@ -97,13 +123,21 @@ describe('decideLink', () => {
     expect(log).toEqual(effects);
   });
 
-  it('looks a website path up among the assets and ends on the error page', async () => {
-    const { s, log } = screen();
-    const website = (findEntry(config.activities, ROUTES.otherApps)!.activity as WebViewActivityConfig).route.slice(1);
-    expect(decideLink(`vantorov3://${website}/store`, s)).toBe('cancel');
-    await flush();
-    expect(log.at(-1)).toBe(`page assets/vantoro_error_page.html (${ROUTES.otherApps})`);
-  });
+  it.each(['/store', '/index.html', '/assets/vantoro_error_page.html'])(
+    'refuses a page %j of a website: it has none, so nothing is read or pushed',
+    async (subPath) => {
+      const { s, log } = screen();
+      const website = findEntry(config.activities, ROUTES.otherApps)!.activity as WebViewActivityConfig;
+      expect(website.isLocalContent).toBe(false);
+      expect(decideLink(`vantorov3:/${website.route}${subPath}`, s)).toBe('cancel');
+      await flush();
+      expect(log).toEqual([`debug An internal link to a page of the website ${ROUTES.otherApps} was refused`]);
+      // The way links from outside take, too.
+      log.length = 0;
+      await openArchivePage(website.route, subPath, website, s);
+      expect(log).toEqual([`debug An internal link to a page of the website ${ROUTES.otherApps} was refused`]);
+    },
+  );
 
   it.each<[string, string]>([
     ['a page found', '/songs/lantern-road.html'],
@@ -150,6 +184,10 @@ describe('link parsing', () => {
     ['http://user@Host:8080/p', 'http://user@host:8080/p'],
     ['http://host:port/', 'null'],
     ['http://a b', 'null'],
+    ['TEL:+44 20 7946 0958', 'tel:+44 20 7946 0958'],
+    ['mailto:a@b?subject=A b', 'mailto:a@b?subject=A b'],
+    ['market://details?id=a b', 'null'],
+    ['tel:+44\u007f20', 'null'],
     ['songs/a.html', 'songs/a.html'],
     ['http://h/%4', 'null'],
     ['http://h/%4g', 'null'],

@@ -25,14 +25,24 @@ export interface LinkScreen {
 }
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+// Telephone, SMS and mail links have no host or path to parse: the URL parser keeps their text,
+// spaces and all, and pages write numbers with spaces ("tel:+44 20 7946 0958").
+const SPACED_SCHEME = /^(?:tel|sms|mailto):/i;
+/**
+ * Control and format characters (NUL, bidi overrides, zero-width marks) and lone surrogates. A web
+ * view reports every URL it parsed with them escaped, so one holding them raw is a page's own text,
+ * and the app it would reach would act on, or show, what the page hid.
+ */
+export const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}\p{Cs}]/u;
 
 /**
  * A URL as the web view reports it, parsed and turned back into text: scheme and host lower-cased,
  * everything else verbatim. Text that does not parse becomes "null".
  */
 export function normaliseUrl(text: string): string {
-  // Spaces, controls and broken escapes make a URL unparseable.
-  if (/[\u0000-\u0020\u007f]/.test(text) || /%(?![0-9A-Fa-f]{2})/.test(text)) return 'null';
+  // Spaces (outside telephone, SMS and mail links), controls and broken escapes make a URL unparseable.
+  const unparseable = SPACED_SCHEME.test(text) ? /[\u0000-\u001f\u007f]/ : /[\u0000-\u0020\u007f]/;
+  if (unparseable.test(text) || /%(?![0-9A-Fa-f]{2})/.test(text)) return 'null';
   const scheme = SCHEME.exec(text);
   if (!scheme) return text;
   const rest = text.slice(scheme[0].length);
@@ -76,7 +86,13 @@ export function isSafeSubPath(subPath: string): boolean {
 export function decideLink(rawUrl: string, screen: LinkScreen): LinkDecision {
   let url: string;
   try {
-    url = normaliseUrl(String(rawUrl));
+    const text = String(rawUrl);
+    if (HIDDEN_CHARACTER.test(text)) {
+      // Refused here: the web view would only fail on it and end on the error page.
+      screen.debugLog('A link holding a control character was refused');
+      return 'cancel';
+    }
+    url = normaliseUrl(text);
   } catch {
     return 'allow';
   }
@@ -110,19 +126,33 @@ function openInternalLink(url: string, screen: LinkScreen): void {
   if (!entry) return;
   const activity = entry.activity;
   if (activity.kind === 'webView' && subPath !== '') {
+    if (!activity.isLocalContent) {
+      refuseWebsitePage(route, screen);
+      return;
+    }
     void openArchivePage(route, subPath, activity, screen);
     return;
   }
   void screen.navigation.navigate(activity, screen.navigator);
 }
 
-/** Pushes a screen for a further page of an archive, or the error page when there is no such page. */
+// A website has no pages of its own: a sub-path would name an asset of the app as the site's URL,
+// which loads nothing.
+function refuseWebsitePage(route: string, screen: Pick<LinkScreen, 'debugLog'>): void {
+  screen.debugLog(`An internal link to a page of the website ${route} was refused`);
+}
+
+/**
+ * Pushes a screen for a further page of an archive, or the error page when there is no such page;
+ * nothing for a website.
+ */
 export async function openArchivePage(
   route: string,
   subPath: string,
   target: WebViewActivityConfig,
   screen: LinkScreen,
 ): Promise<void> {
+  if (!target.isLocalContent) return refuseWebsitePage(route, screen);
   const assetPath = ASSET_ROOT + route + subPath;
   let page = ERROR_PAGE_ASSET;
   try {
