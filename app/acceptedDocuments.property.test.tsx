@@ -14,7 +14,8 @@ import * as fc from 'fast-check';
 import type { AppDocument } from '../config/appDocument';
 import { buildAppRecords } from '../config/appRecords';
 import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
-import { NARROWEST_PHONE_DP, nativeCardBox } from '../config/nativeAdFit';
+import { COMPACT_LAYOUT_MIN, NARROWEST_PHONE_DP, fitForBox, nativeCardBox } from '../config/nativeAdFit';
+import { tileMinimum } from '../config/tileFit';
 import { findEntry, pageLabel, resolveItems } from '../config/records';
 import {
   mutatedDocument,
@@ -128,10 +129,21 @@ function placementFaults(config: AppConfig): string[] {
         faults.push(`${activity.route}: an item is no view`);
         continue;
       }
-      // Even on the narrowest phone something of every item shows inside its margins and border.
+      // On the narrowest phone, in each dashboard that shows it, every item is whole: as wide as its
+      // span says, a card with room for one of its layouts, a tile with room for its text band.
       const box = nativeCardBox(view.gridSpan, view.margin, activity.columns, NARROWEST_PHONE_DP, view.shape.borderWidth);
-      if (!(box.width > 0 && box.height > 0))
-        faults.push(`${activity.route}: a ${view.kind} keeps ${box.width} × ${box.height} dp`);
+      const need =
+        view.kind === 'tile'
+          ? tileMinimum(view.titleStyle.fontSize, view.subtitleStyle.fontSize)
+          : fitForBox(box) === 'none'
+            ? COMPACT_LAYOUT_MIN
+            : box;
+      if (view.gridSpan.columns > activity.columns)
+        faults.push(`${activity.route}: a ${view.kind} spans ${view.gridSpan.columns} of ${activity.columns} columns`);
+      if (!(box.width >= need.width && box.height >= need.height))
+        faults.push(
+          `${activity.route}: a ${view.kind} keeps ${box.width} × ${box.height} dp, not ${need.width} × ${need.height}`,
+        );
     }
     const { placements, height } = placeItems(
       views.map((v) => v.gridSpan),

@@ -336,6 +336,14 @@ export function originProblem(text: string): string | undefined {
     if (number === 443) return `a page's origin never shows https's own port: write "https://${host}"`;
     if (number < 1 || number > 65535 || String(number) !== port) return `expected a port from 1 to 65535 without leading zeros`;
   }
+  // What a page reports is the browser's reading of its address: the origin must be written so.
+  let read: string;
+  try {
+    read = new URL(text).origin;
+  } catch {
+    return `"${host}" is not a host a browser can reach`;
+  }
+  if (read !== text) return `a browser reads it as "${read}": write that`;
   return undefined;
 }
 

@@ -435,6 +435,10 @@ describe('checking a configuration file', () => {
     ['https://Maps.example', 'lower case'],
     ['http://maps.example', 'lower case'],
     ['https://maps.example/', 'no path'],
+    // What the browser rewrites, or cannot read at all, no page's origin can equal.
+    ['https://01.2.3.4', 'a browser reads it as "https://1.2.3.4"'],
+    ['https://123', 'a browser reads it as "https://0.0.0.123"'],
+    ['https://256.1.1.1', 'not a host a browser can reach'],
   ])('the origin %s: %s', (origin, problem) => {
     const doc = sample();
     doc.pageBridge = { enabled: true, websiteOrigins: [origin] };
@@ -449,7 +453,7 @@ describe('checking a configuration file', () => {
   });
 
   const CARD = '$.activities[3].itemViews.nativeadcard_1690260788_00e9a44068';
-  it.each<[string, (card: Doc, dashboard: Doc) => void, string | undefined]>([
+  it.each<[string, (card: Doc, dashboard: Doc) => void, string | undefined, string?]>([
     ['the sample card, 2 by 2 of 2 columns', () => undefined, undefined],
     [
       'a card 3 by 1 of 3 columns: the compact layout',
@@ -462,7 +466,7 @@ describe('checking a configuration file', () => {
     [
       'a card too short',
       (card) => (card.gridSpan.rows = 0.2),
-      'the ad has 306 × 18 dp inside the card, and needs at least 216 × 48 dp: the smallest span that fits is {"columns":2,"rows":0.39}',
+      'the ad has 306 × 18 dp inside the card, and needs at least 216 × 48 dp in one row or 136 × 294 dp stacked: the smallest span that fits is {"columns":2,"rows":0.39}',
     ],
     [
       // Too narrow for the one-row layout, too short for the stacked one.
@@ -471,25 +475,35 @@ describe('checking a configuration file', () => {
         dashboard.columns = 3;
         card.gridSpan = { columns: 1, rows: 1 };
       },
-      'the ad has 92.6 × 92.6 dp inside the card, and needs at least 216 × 48 dp: the smallest span that fits is {"columns":2,"rows":2.89}',
+      'the ad has 92.6 × 92.6 dp inside the card, and needs at least 216 × 48 dp in one row or 136 × 294 dp stacked: the smallest span that fits is {"columns":2,"rows":2.89}',
     ],
     [
       'a card whose margins leave too little at any span',
       (card) => (card.margin = { left: 100, top: 6, right: 100, bottom: 6 }),
       'no span of a 2-column dashboard fits',
+      '.margin',
     ],
-  ])('%s', (_name, change, problem) => {
+  ])('%s', (_name, change, problem, at = '.gridSpan') => {
     const doc = sample();
     change(doc.activities[3].itemViews.nativeadcard_1690260788_00e9a44068, doc.activities[3]);
     if (doc.activities[3].columns === 3)
       for (const view of Object.values<Doc>(doc.activities[0].itemViews)) view.gridSpan.columns = 1;
     const found = problemsOf(doc);
-    expect(found).toEqual(problem === undefined ? [] : [{ path: CARD + '.gridSpan', message: expect.stringContaining(problem) }]);
+    expect(found).toEqual(problem === undefined ? [] : [{ path: CARD + at, message: expect.stringContaining(problem) }]);
   });
 
   const SONGS_TILE = '$.activities[0].itemViews["/dashboard_1655134568_6c2180858b"]';
   it.each<[string, (tile: Doc) => void, string, string]>([
     ['a tile of a sliver of a row', (tile) => (tile.gridSpan.rows = 1e-9), '.gridSpan', 'has 308 × 0 dp'],
+    [
+      'a tile whose border eats what its margins leave',
+      (tile) => {
+        tile.gridSpan.rows = 0.6;
+        tile.shape.borderWidth = 15;
+      },
+      '.shape.borderWidth',
+      'has 280 × 61 dp',
+    ],
     [
       'a tile whose margins eat its cell',
       (tile) => (tile.margin = { left: 200, top: 5, right: 200, bottom: 0 }),
@@ -502,7 +516,7 @@ describe('checking a configuration file', () => {
     expect(problemsOf(doc)).toEqual([
       {
         path: SONGS_TILE + at,
-        message: `on a phone 320 dp wide the tile ${room} inside its margins and border, and needs at least 24 × 24 dp`,
+        message: `on a phone 320 dp wide the tile ${room} inside its margins and border; its text band needs at least 50 × 68 dp`,
       },
     ]);
   });
@@ -512,22 +526,31 @@ describe('checking a configuration file', () => {
     [
       'a title near its band',
       (tile) => (tile.titleStyle.color = '#FFB0C8AC'),
-      ['titleStyle.color: the text has a contrast of 1.25:1 on its band #ffc6dec2; it needs at least 3:1'],
+      ['titleStyle.color: the text has a contrast of 1.25:1 on its band #ffc6dec2; it needs at least 4.5:1'],
     ],
     [
       'a subtitle the colour of its band',
       (tile) => (tile.subtitleStyle.color = tile.textPanelColor),
       ['subtitleStyle.color: the text has a contrast of 1.00:1'],
     ],
-    // Large bold text needs 3:1 only: #767676 on white is 4.54:1, #949494 3.03:1.
+    // Large text needs 3:1 only: #767676 on white is 4.54:1, #949494 3.03:1.
     [
-      'large bold grey on white',
+      'large grey on white',
       (tile) => {
         tile.textPanelColor = '#FFFFFFFF';
-        tile.titleStyle = { ...tile.titleStyle, color: '#FF949494', fontSize: 19, fontWeight: 700 };
+        tile.titleStyle = { ...tile.titleStyle, color: '#FF949494', fontSize: 24 };
         tile.subtitleStyle.color = '#FF767676';
       },
       [],
+    ],
+    // A bundled bold weight is drawn as a face of its own, which the audit reads as regular.
+    [
+      'bold of a bundled face, sized as large bold text',
+      (tile) => {
+        tile.textPanelColor = '#FFFFFFFF';
+        tile.titleStyle = { ...tile.titleStyle, color: '#FF949494', fontSize: 19, fontWeight: 700 };
+      },
+      ['titleStyle.color: the text has a contrast of 3.03:1 on its band #ffffffff; it needs at least 4.5:1'],
     ],
     [
       'a small grey that large text would pass',
@@ -561,6 +584,47 @@ describe('checking a configuration file', () => {
     expect(problemsOf(doc)).toEqual([{ path: '$.theme.textStyles.titleLarge.fontSize', message: expect.stringMatching(/>=6/) }]);
   });
 
+  it('never throws on a file nested deeper than any stack, and names a member dropped deep inside it', () => {
+    const deep = '{"appName": ' + '['.repeat(100_000) + ']'.repeat(100_000) + '}';
+    const nested = (depth: number, inner: string) => '{"a":'.repeat(depth) + inner + '}'.repeat(depth);
+    const checks = [checkAppText(deep, CONTENT), checkAppText(`{"drawer": ${nested(5000, '{"__proto__": 1}')}}`, CONTENT)];
+    expect(checks.map((c) => c.ok)).toEqual([false, false]);
+    if (checks[0]!.ok || checks[1]!.ok) return;
+    expect(checks[0]!.problems[0]).toEqual({ path: '$.appName', message: 'Invalid input: expected string, received array' });
+    expect(checks[1]!.problems[0]).toEqual({
+      path: '$.drawer' + '.a'.repeat(5000) + '.__proto__',
+      message: 'a member named "__proto__" is dropped when the file is read; choose another name',
+    });
+  });
+
+  it('measures a view on every dashboard that shows it, however the dashboards are ordered', () => {
+    const narrow = (d: Doc) => ({
+      ...structuredClone(d.activities[3]),
+      route: '/narrow',
+      columns: 1,
+      itemViews: {},
+      items: [{ ownerRoute: d.activities[0].route, key: '/dashboard_1655134568_6c2180858b' }],
+    });
+    for (const at of [3, 5]) {
+      const doc = sample();
+      doc.activities.splice(at, 0, narrow(doc));
+      expect(problemsOf(doc)).toEqual([
+        {
+          path: `$.activities[0].itemViews["/dashboard_1655134568_6c2180858b"].gridSpan.columns`,
+          message: `spans 2 columns but the dashboard $.activities[${at}] has 1: write at most 1`,
+        },
+      ]);
+    }
+  });
+
+  it('quotes what the file names, so a key cannot forge a line of the report', () => {
+    const doc = sample();
+    doc.activities[3].items[0].key = 'x\n  $.appName: looks fine';
+    expect(problemsOf(doc).map((p) => p.message)).toEqual([
+      `the activity ${doc.activities[3].items[0].ownerRoute} has no item view "x\\n  $.appName: looks fine"`,
+    ]);
+  });
+
   it('an app without its error page is refused, naming the file', () => {
     const content: ContentFolder = { ...CONTENT, isFile: (p) => p !== 'assets/vantoro_error_page.html' && CONTENT.isFile(p) };
     expect(checkAppDocument(sample(), content)).toEqual({
@@ -575,6 +639,10 @@ describe('checking a configuration file', () => {
     ['a cut-off file', '{\n  "appName": ', 'not JSON: Unexpected end of JSON input at line 2, column 14'],
     ['text after the object', '{}\n\nx', 'not JSON: Unexpected non-whitespace character after JSON at line 3, column 1'],
     ['a byte order mark', '\uFEFF{}', 'the file starts with a byte order mark (EF BB BF); save it as UTF-8 without one'],
+    // The parser names no place for these; the scan finds it, and the token is quoted.
+    ['a word cut short', '{\n  "appName": tru\n}', 'not JSON: Unexpected token "\\n" at line 2, column 17'],
+    ['no JSON at all', 'abc', 'not JSON: Unexpected token "a" at line 1, column 1'],
+    ['a long run of letters', 'x'.repeat(500), 'not JSON: Unexpected token "x" at line 1, column 1'],
   ])('a file with %s is refused with where it goes wrong', (_name, text, message) => {
     expect(checkAppText(text, CONTENT)).toEqual({ ok: false, problems: [{ path: '$', message }] });
   });

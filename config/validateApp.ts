@@ -15,9 +15,18 @@ import { parseColor } from './appRecords';
 import { argbHex } from './colors';
 import { contrastRatio, neededRatio, over } from './contrast';
 import { FONT_CATALOGUE } from './fonts';
-import { COMPACT_LAYOUT_MIN, NARROWEST_PHONE_DP, nativeCardBox, nativeCardFit, smallestFittingRows } from './nativeAdFit';
+import {
+  COMPACT_LAYOUT_MIN,
+  FULL_LAYOUT_MIN,
+  NARROWEST_PHONE_DP,
+  nativeCardBox,
+  nativeCardFit,
+  smallestFittingRows,
+} from './nativeAdFit';
 import { hasOwnEntry, ownEntry } from './own';
 import { resolveColors } from './theme';
+import { DEFAULT_TEXT_SIZE, tileMinimum } from './tileFit';
+import { ERROR_PAGE_ASSET } from './vocabulary';
 import type { ColorRolesInput, ThemeColors } from './types';
 
 /** One thing wrong with a document: where (a JSON path such as "$.activities[2].route") and what. */
@@ -99,8 +108,12 @@ function notJson(text: string, message: string): string {
   } else if (/^Unexpected end of JSON input/.test(message)) {
     offset = text.length;
   } else {
-    // Some messages quote the text around the fault; the place says more, and a quote can be long.
-    what = message.replace(/, ".*" is not valid JSON$/s, '');
+    // Some messages quote the text around the fault instead of saying where it is: the place says
+    // more, and the token is quoted so that a line break in it cannot break the report's lines.
+    offset = jsonFaultAt(text);
+    what = message
+      .replace(/, (?:\.\.\.)?"[\s\S]*$/, '')
+      .replace(/^Unexpected token '([\s\S]*)'$/, (_, token: string) => `Unexpected token ${JSON.stringify(token)}`);
   }
   if (offset === undefined) return `not JSON: ${what}`;
   const before = text.slice(0, offset);
@@ -109,12 +122,95 @@ function notJson(text: string, message: string): string {
   return `not JSON: ${what} at line ${line}, column ${column}`;
 }
 
+/** Where a text stops being JSON, by a plain scan; undefined when it is JSON or nests too deep to scan. */
+export function jsonFaultAt(text: string): number | undefined {
+  let i = 0;
+  const fault = (): never => {
+    throw new JsonFault(i);
+  };
+  const space = () => {
+    while (i < text.length && ' \t\n\r'.includes(text[i]!)) i++;
+  };
+  const string = () => {
+    i++;
+    for (;;) {
+      const c = text[i];
+      if (c === undefined || c < ' ') fault();
+      if (c === '"') return void i++;
+      if (c === '\\') {
+        i++;
+        if (text[i] === 'u') {
+          if (!/^[0-9a-fA-F]{4}$/.test(text.slice(i + 1, i + 5))) fault();
+          i += 4;
+        } else if (!'"\\/bfnrt'.includes(text[i] ?? '!')) fault();
+      }
+      i++;
+    }
+  };
+  const number = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+  const list = (close: string, member: () => void) => {
+    i++;
+    space();
+    if (text[i] === close) return void i++;
+    for (;;) {
+      member();
+      space();
+      if (text[i] === close) return void i++;
+      if (text[i] !== ',') fault();
+      i++;
+    }
+  };
+  const value = (): void => {
+    space();
+    const c = text[i];
+    if (c === '{')
+      return list('}', () => {
+        space();
+        if (text[i] !== '"') fault();
+        string();
+        space();
+        if (text[i] !== ':') fault();
+        i++;
+        value();
+      });
+    if (c === '[') return list(']', value);
+    if (c === '"') return string();
+    const word = ['true', 'false', 'null'].find((w) => w[0] === c);
+    if (word) {
+      // The fault is the first letter that leaves the word.
+      for (const letter of word) {
+        if (text[i] !== letter) fault();
+        i++;
+      }
+      return;
+    }
+    number.lastIndex = i;
+    if (!number.test(text)) fault();
+    i = number.lastIndex;
+  };
+  try {
+    value();
+    space();
+    return i < text.length ? i : undefined;
+  } catch (error) {
+    if (error instanceof JsonFault) return error.offset;
+    return undefined;
+  }
+}
+
+class JsonFault {
+  constructor(readonly offset: number) {}
+}
+
 /** Checks a parsed document: the schema first, then references, files and fonts. */
 export function checkAppDocument(raw: unknown, content: ContentFolder): AppCheck {
   const parsed = appDocumentSchema.safeParse(raw, { reportInput: true });
-  const dropped = droppedKeys(raw, []);
+  const dropped = droppedKeys(raw);
   if (!parsed.success || dropped.length > 0) {
-    return { ok: false, problems: [...dropped, ...(parsed.success ? [] : parsed.error.issues.flatMap(describeIssue))] };
+    const shapes = parsed.success ? [] : parsed.error.issues.flatMap(describeIssue);
+    // A dropped member is also an unknown field of a strict object: say it once.
+    const said = new Set(dropped.map((p) => p.path));
+    return { ok: false, problems: [...dropped, ...shapes.filter((p) => !said.has(p.path))] };
   }
   const problems = [
     ...references(parsed.data),
@@ -128,18 +224,40 @@ export function checkAppDocument(raw: unknown, content: ContentFolder): AppCheck
 
 /**
  * Members named "__proto__": JSON gives them, but an object built from the file drops them, so what
- * the file says there would be lost without a word.
+ * the file says there would be lost without a word. Walked without recursion: a file may nest deep.
  */
-function droppedKeys(value: unknown, path: PropertyKey[]): AppProblem[] {
-  if (typeof value !== 'object' || value === null) return [];
-  return Object.keys(value).flatMap((key) => {
-    const at = [...path, Array.isArray(value) ? Number(key) : key];
-    if (key === '__proto__')
-      return [
-        { path: jsonPath(at), message: 'a member named "__proto__" is dropped when the file is read; choose another name' },
-      ];
-    return droppedKeys((value as Record<string, unknown>)[key], at);
-  });
+function droppedKeys(raw: unknown): AppProblem[] {
+  interface Step {
+    readonly value: unknown;
+    readonly parent?: Step;
+    readonly key?: PropertyKey;
+  }
+  const pathOf = (step: Step): PropertyKey[] => {
+    const keys: PropertyKey[] = [];
+    for (let at: Step | undefined = step; at?.parent; at = at.parent) keys.push(at.key!);
+    return keys.reverse();
+  };
+  const problems: AppProblem[] = [];
+  const stack: Step[] = [{ value: raw }];
+  while (stack.length > 0) {
+    const step = stack.pop()!;
+    const { value } = step;
+    if (typeof value !== 'object' || value === null) continue;
+    for (const key of Object.keys(value)) {
+      const child: Step = {
+        value: (value as Record<string, unknown>)[key],
+        parent: step,
+        key: Array.isArray(value) ? Number(key) : key,
+      };
+      if (key === '__proto__')
+        problems.push({
+          path: jsonPath(pathOf(child)),
+          message: 'a member named "__proto__" is dropped when the file is read; choose another name',
+        });
+      else stack.push(child);
+    }
+  }
+  return problems;
 }
 
 const fail = (path: string, message: string): AppCheck => ({ ok: false, problems: [{ path, message }] });
@@ -153,7 +271,6 @@ function references(doc: AppDocument): AppProblem[] {
       problems.push({ path: `$.activities[${i}].route`, message: `duplicate route; $.activities[${first}] has it too` });
     else routes.set(activity.route, i);
   });
-  const placed = new Set<string>();
   if (!routes.has(doc.initialRoute))
     problems.push({ path: '$.initialRoute', message: `no activity has the route ${doc.initialRoute}` });
 
@@ -176,6 +293,8 @@ function references(doc: AppDocument): AppProblem[] {
       }
     });
     if (activity.kind !== 'dashboard') return;
+    // Each view is measured on every dashboard that shows it, once per dashboard.
+    const placed = new Set<string>();
     activity.items.forEach((item, j) => {
       const owner = routes.get(item.ownerRoute);
       const path = `$.activities[${i}].items[${j}]`;
@@ -183,7 +302,10 @@ function references(doc: AppDocument): AppProblem[] {
         problems.push({ path: path + '.ownerRoute', message: `no activity has the route ${item.ownerRoute}` });
       const view = owner === undefined ? undefined : ownEntry(doc.activities[owner]?.itemViews, item.key);
       if (owner !== undefined && !view) {
-        problems.push({ path: path + '.key', message: `the activity ${item.ownerRoute} has no item view "${item.key}"` });
+        problems.push({
+          path: path + '.key',
+          message: `the activity ${item.ownerRoute} has no item view ${JSON.stringify(item.key)}`,
+        });
       }
       // One problem per view, however many items show it.
       const seen = `${owner} ${item.key}`;
@@ -197,10 +319,10 @@ function references(doc: AppDocument): AppProblem[] {
         });
       } else if (view.kind === 'nativeAdCard') {
         const problem = cardTooSmall(view, activity.columns);
-        if (problem) problems.push({ path: viewPath + '.gridSpan', message: problem });
+        if (problem) problems.push({ ...problem, path: viewPath + problem.path });
       } else {
         const problem = tileTooSmall(view, activity.columns);
-        if (problem) problems.push(problem(viewPath));
+        if (problem) problems.push({ ...problem, path: viewPath + problem.path });
         problems.push(...tileContrast(view, pageColors(doc, activity), viewPath));
       }
     });
@@ -211,24 +333,38 @@ function references(doc: AppDocument): AppProblem[] {
       problems.push({ path: `$.drawer.items[${i}].activity`, message: `no activity has the route ${item.activity}` });
     }
   });
-  return problems;
+  // A view shown alike on two dashboards would be told twice.
+  const told = new Set<string>();
+  return problems.filter((p) => !told.has(p.path + '\n' + p.message) && told.add(p.path + '\n' + p.message));
 }
 
 /**
  * Why a native ad card's cell cannot hold even the compact ad on the narrowest phone, with the
  * smallest span that does; undefined when it can.
  */
-function cardTooSmall(card: NativeAdCardDocument, columns: number): string | undefined {
+function cardTooSmall(card: NativeAdCardDocument, columns: number): AppProblem | undefined {
   const { gridSpan: span, margin, shape } = card;
   if (nativeCardFit(span, margin, columns, NARROWEST_PHONE_DP, shape.borderWidth) !== 'none') return undefined;
   const box = nativeCardBox(span, margin, columns, NARROWEST_PHONE_DP, shape.borderWidth);
-  const need = `on a phone ${NARROWEST_PHONE_DP} dp wide the ad has ${round(box.width)} × ${round(box.height)} dp inside the card, and needs at least ${COMPACT_LAYOUT_MIN.width} × ${COMPACT_LAYOUT_MIN.height} dp`;
+  const need =
+    `on a phone ${NARROWEST_PHONE_DP} dp wide the ad has ${round(box.width)} × ${round(box.height)} dp inside the card, ` +
+    `and needs at least ${COMPACT_LAYOUT_MIN.width} × ${COMPACT_LAYOUT_MIN.height} dp in one row or ${FULL_LAYOUT_MIN.width} × ${FULL_LAYOUT_MIN.height} dp stacked`;
   for (let wider = span.columns; wider <= columns; wider++) {
     const rows = smallestFittingRows({ columns: wider, rows: span.rows }, margin, columns, NARROWEST_PHONE_DP, shape.borderWidth);
-    if (rows !== undefined) return `${need}: the smallest span that fits is ${JSON.stringify({ columns: wider, rows })}`;
+    if (rows !== undefined && rows <= MAX_ROWS)
+      return {
+        path: '.gridSpan',
+        message: `${need}: the smallest span that fits is ${JSON.stringify({ columns: wider, rows })}`,
+      };
   }
-  return `${need}: no span of a ${columns}-column dashboard fits; make the card's side margins smaller`;
+  return {
+    path: '.margin',
+    message: `${need}: no span of a ${columns}-column dashboard fits; make the card's margins or border smaller`,
+  };
 }
+
+/** The schema's most rows. */
+const MAX_ROWS = 12;
 
 /** The colours a page draws with: its own over the app's, the rest derived as the theme does. */
 function pageColors(doc: AppDocument, activity: ActivityDocument): ThemeColors {
@@ -253,8 +389,12 @@ function tileContrast(tile: TileDocument, colors: ThemeColors, path: string): Ap
     const style = tile[which];
     const text = over(style.color !== undefined ? parseColor(style.color) : colors.onSurface, band);
     const ratio = contrastRatio(text, band);
-    const needed = neededRatio(style.fontSize ?? 14, style.fontWeight ?? 400);
-    if (ratio >= needed) return [];
+    // A bundled weight is drawn as its own face, which the browser's audit reads as regular weight.
+    const needed = neededRatio(
+      style.fontSize ?? DEFAULT_TEXT_SIZE,
+      style.fontFamily === undefined ? (style.fontWeight ?? 400) : 400,
+    );
+    if (ratio > needed) return [];
     return [
       {
         path: `${path}.${which}.color`,
@@ -264,20 +404,23 @@ function tileContrast(tile: TileDocument, colors: ThemeColors, path: string): Ap
   });
 }
 
-/** The least room a tile keeps inside its margins on the narrowest phone: less shows nothing. */
-export const TILE_MIN_DP = 24;
-
-function tileTooSmall(tile: TileDocument, columns: number): ((path: string) => AppProblem) | undefined {
+function tileTooSmall(tile: TileDocument, columns: number): AppProblem | undefined {
   const { gridSpan: span, margin, shape } = tile;
+  const need = tileMinimum(tile.titleStyle.fontSize, tile.subtitleStyle.fontSize);
+  const holds = (box: { width: number; height: number }) => box.width >= need.width && box.height >= need.height;
   const box = nativeCardBox(span, margin, columns, NARROWEST_PHONE_DP, shape.borderWidth);
-  if (box.width >= TILE_MIN_DP && box.height >= TILE_MIN_DP) return undefined;
-  const cell = nativeCardBox(span, { left: 0, top: 0, right: 0, bottom: 0 }, columns, NARROWEST_PHONE_DP);
-  // A cell too small by itself wants a larger span; else the margins or border take the room.
-  const at = cell.width < TILE_MIN_DP || cell.height < TILE_MIN_DP ? '.gridSpan' : '.margin';
-  return (path) => ({
-    path: path + at,
-    message: `on a phone ${NARROWEST_PHONE_DP} dp wide the tile has ${round(box.width)} × ${round(box.height)} dp inside its margins and border, and needs at least ${TILE_MIN_DP} × ${TILE_MIN_DP} dp`,
-  });
+  if (holds(box)) return undefined;
+  const none = { left: 0, top: 0, right: 0, bottom: 0 };
+  // Name what takes the room: the span itself, else the margins, else the border.
+  const at = !holds(nativeCardBox(span, none, columns, NARROWEST_PHONE_DP))
+    ? '.gridSpan'
+    : !holds(nativeCardBox(span, margin, columns, NARROWEST_PHONE_DP))
+      ? '.margin'
+      : '.shape.borderWidth';
+  return {
+    path: at,
+    message: `on a phone ${NARROWEST_PHONE_DP} dp wide the tile has ${round(box.width)} × ${round(box.height)} dp inside its margins and border; its text band needs at least ${need.width} × ${need.height} dp`,
+  };
 }
 
 const round = (n: number) => Math.max(0, Math.floor(n * 10) / 10);
@@ -361,7 +504,7 @@ function fonts(doc: AppDocument): AppProblem[] {
 }
 
 const unbundled = (family: string) =>
-  `the build bundles no font family "${family}"; expected one of ${Object.keys(FONT_CATALOGUE).join(', ')}`;
+  `the build bundles no font family ${JSON.stringify(family)}; expected one of ${Object.keys(FONT_CATALOGUE).join(', ')}`;
 
 function urls(doc: AppDocument): AppProblem[] {
   const problems: AppProblem[] = [];
@@ -387,15 +530,12 @@ function urls(doc: AppDocument): AppProblem[] {
   return problems;
 }
 
-/** Where every app keeps the page shown when content fails to load. */
-export const ERROR_PAGE_FILE = 'assets/vantoro_error_page.html';
-
 function errorPage(content: ContentFolder): AppProblem[] {
-  if (content.isFile(ERROR_PAGE_FILE)) return [];
+  if (content.isFile(ERROR_PAGE_ASSET)) return [];
   return [
     {
       path: '$',
-      message: `content/${ERROR_PAGE_FILE} is missing: every app needs the page shown when content fails to load (a missing page, a site that refuses framing, no connection)`,
+      message: `content/${ERROR_PAGE_ASSET} is missing: every app needs the page shown when content fails to load (a missing page, a site that refuses framing, no connection)`,
     },
   ];
 }

@@ -102,6 +102,10 @@ export const ACTION_ICONS = [
   'favorite',
 ] as const;
 
+/** The asset name of the error page, which every app's content holds; no content URL contains it. */
+export const ERROR_PAGE_MARKER = 'vantoro_error_page';
+export const ERROR_PAGE_ASSET = 'assets/' + ERROR_PAGE_MARKER + '.html';
+
 /** Ad networks a file may list; the first of each is the one this build serves. */
 export const BANNER_NETWORKS = ['adMobBanner', 'facebookBanner', 'startioBanner'] as const;
 export const INTERSTITIAL_NETWORKS = ['adMobInterstitial', 'facebookInterstitial', 'startioInterstitial'] as const;

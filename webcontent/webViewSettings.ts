@@ -1,9 +1,7 @@
 import type { WebViewActivityConfig } from '../config/types';
 import type { WebViewSettings } from '../platform/webView/types';
 
-/** The asset name of the error page; no content URL contains it. */
-export const ERROR_PAGE_MARKER = 'vantoro_error_page';
-export const ERROR_PAGE_ASSET = 'assets/' + ERROR_PAGE_MARKER + '.html';
+export { ERROR_PAGE_ASSET, ERROR_PAGE_MARKER } from '../config/vocabulary';
 
 /** The settings a web view screen is created with: the cross-platform and Android tables in one map. */
 export function webViewSettings(activity: Pick<WebViewActivityConfig, 'zoomEnabled'>): WebViewSettings {

@@ -13,7 +13,7 @@ import { FONT_CATALOGUE } from '../fonts';
 import { NARROWEST_PHONE_DP, nativeCardBox, nativeCardFit, smallestFittingRows } from '../nativeAdFit';
 import { parseColor } from '../appRecords';
 import { contrastRatio } from '../contrast';
-import { TILE_MIN_DP } from '../validateApp';
+import { tileMinimum } from '../tileFit';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -235,24 +235,24 @@ type NativeCard = Extract<NonNullable<AppDocument['activities'][number]['itemVie
 
 type Tile = Extract<NonNullable<AppDocument['activities'][number]['itemViews']>[string], { kind: 'tile' }>;
 
-/** A tile grown, where it must be, to keep the least room inside its margins on the narrowest phone. */
+/** A tile grown, where it must be, to show its text band whole on the narrowest phone. */
 function fitTile(tile: Tile, widest: number, columns: number): void {
+  const need = tileMinimum(tile.titleStyle.fontSize, tile.subtitleStyle.fontSize);
   const box = () => nativeCardBox(tile.gridSpan, tile.margin, columns, NARROWEST_PHONE_DP, tile.shape.borderWidth);
   const cell = NARROWEST_PHONE_DP / columns;
-  if (box().width < TILE_MIN_DP) tile.gridSpan.columns = widest;
-  if (box().width < TILE_MIN_DP) {
+  if (box().width < need.width) tile.gridSpan.columns = widest;
+  if (box().width < need.width) {
     tile.margin = { ...tile.margin, left: 0, right: 0 };
     tile.shape.borderWidth = 0;
   }
-  if (box().height >= TILE_MIN_DP) return;
-  const { top, bottom } = tile.margin;
-  const rows = Math.ceil(((TILE_MIN_DP + top + bottom + 2 * tile.shape.borderWidth) / cell) * 1000) / 1000;
-  if (rows <= 12) tile.gridSpan.rows = rows;
-  else {
+  if (box().height >= need.height) return;
+  const rowsFor = () =>
+    Math.ceil(((need.height + tile.margin.top + tile.margin.bottom + 2 * tile.shape.borderWidth) / cell) * 1000) / 1000;
+  if (rowsFor() > 12) {
     tile.margin = { ...tile.margin, top: 0, bottom: 0 };
     tile.shape.borderWidth = 0;
-    tile.gridSpan.rows = Math.ceil((TILE_MIN_DP / cell) * 1000) / 1000;
   }
+  tile.gridSpan.rows = Math.min(12, rowsFor());
 }
 
 /** A native ad card grown, where it must be, to hold the compact ad on the narrowest phone. */

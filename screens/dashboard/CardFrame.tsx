@@ -12,6 +12,8 @@ export function CardFrame(props: {
   margin: DashboardTileConfig['margin'];
   children: ReactNode;
   testID?: string;
+  /** Keeps the content clear of the border, which natively is painted over it. */
+  inset?: boolean;
 }) {
   const { shape, margin } = props;
   const outline = { borderRadius: shape.cornerRadius, borderWidth: shape.borderWidth, borderColor: cssColor(shape.borderColor) };
@@ -34,7 +36,11 @@ export function CardFrame(props: {
         OUTLINE_ON_FRAME ? outline : null,
       ]}
     >
-      {props.children}
+      {props.inset && !OUTLINE_ON_FRAME ? (
+        <View style={{ flex: 1, margin: shape.borderWidth }}>{props.children}</View>
+      ) : (
+        props.children
+      )}
       {/* The outline is painted over the content, inside the card's edge. */}
       {OUTLINE_ON_FRAME ? null : <View pointerEvents="none" style={[StyleSheet.absoluteFill, outline]} />}
     </View>

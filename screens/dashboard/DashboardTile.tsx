@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { cssColor } from '../../config/colors';
+import { TILE_BAND } from '../../config/tileFit';
 import type { DashboardTileConfig } from '../../config/types';
 import { useServices } from '../../services/context';
 import { useRouteNavigator } from '../PageFrame';
@@ -36,7 +37,13 @@ export function DashboardTile({ tile }: { tile: DashboardTileConfig }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   tileSpacer: { flex: 1 },
-  band: { minHeight: 67, paddingLeft: 15, paddingTop: 8, paddingRight: 15, paddingBottom: 15 },
-  bandGap: { height: 2.5 },
+  band: {
+    minHeight: TILE_BAND.minHeight,
+    paddingLeft: TILE_BAND.paddingLeft,
+    paddingTop: TILE_BAND.paddingTop,
+    paddingRight: TILE_BAND.paddingRight,
+    paddingBottom: TILE_BAND.paddingBottom,
+  },
+  bandGap: { height: TILE_BAND.gap },
   start: { textAlign: 'left' },
 });

@@ -12,7 +12,8 @@ export function NativeAdCard({ card }: { card: NativeAdCardConfig }) {
   const removeItem = useContext(RemoveItemContext);
   const [slot] = useState(() => nativeAdSlotFor(card.dashboard.nativeAdConfig, ads.native.units, removeItem));
   return (
-    <CardFrame testID="native-ad-card" shape={card.shape} color={card.cardColor} margin={card.margin}>
+    // The ad's badge and headline must not be covered by the card's border.
+    <CardFrame testID="native-ad-card" shape={card.shape} color={card.cardColor} margin={card.margin} inset>
       {slot ? <NativeAdSlot slot={slot} /> : null}
     </CardFrame>
   );

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { renderApp } from '../../app/testing/renderApp';
 import type { AppDocument } from '../../config/appDocument';
 import { NATIVE_AD_CARD_KEY, ROUTES, SAMPLE_DOCUMENT } from '../../config/testing/sampleApp';
 import type { FakeNativeAd } from '../../platform/testing/fakeAds';
+import { CardFrame } from './CardFrame';
 
 jest.mock('../../platform/webView', () => ({
   WebViewHost: jest.requireActual('../../platform/testing/fakeWebView').FakeWebViewHost,
@@ -101,5 +103,24 @@ describe('native ad cards on one dashboard', () => {
     expect(screen.UNSAFE_getAllByType(fake.platform.ads.NativeAdHost).map((host) => host.props.ad)).toEqual([ad]);
     expect([ad.disposed, fake.adsControl.nativeLoads.length]).toEqual([false, 3]);
     expect(screen.getByText('SONGS')).toBeTruthy();
+  });
+});
+
+describe("the native ad card's border", () => {
+  it('keeps the ad clear of a border painted over the content, while a tile lets its picture run under it', () => {
+    const shape = { cornerRadius: 4, borderColor: 0xff000000, borderWidth: 12 };
+    const margin = { left: 0, top: 0, right: 0, bottom: 0 };
+    const marginAround = (inset: boolean) => {
+      const view = render(
+        <CardFrame shape={shape} color={0xffffffff} margin={margin} inset={inset}>
+          <Text>ad</Text>
+        </CardFrame>,
+      );
+      const parent = view.getByText('ad').parent?.parent;
+      const style = [parent?.props.style].flat(3).reduce((all: object, s: object | undefined) => ({ ...all, ...s }), {});
+      view.unmount();
+      return (style as { margin?: number }).margin;
+    };
+    expect([marginAround(true), marginAround(false)]).toEqual([12, undefined]);
   });
 });
