@@ -80,11 +80,24 @@ describe('who may call', () => {
     ['a listed website', { url: 'https://lyrics.example/a?b', isPage: true }, true],
     ['a listed website over http', { url: 'http://lyrics.example/a', isPage: true }, false],
     ['an unlisted website', { url: 'https://evil.example/', isPage: true }, false],
-    ['a frame inside an own page', { ...page, isPage: false }, false],
   ])('%s', async (_name, caller, allowed) => {
     const { s } = screen();
     const answer = await answerCall(message('appInfo'), caller, s);
     expect(answer?.ok).toBe(allowed);
+  });
+
+  // What the web view reports of a frame inside the page: the top page's URL (older web views) or
+  // "null" (a file:, data: or sandboxed frame), and no proof of the top frame.
+  it.each([
+    ['reported with the top page URL', page.url],
+    ['reported as "null"', 'null'],
+    ['of a listed website', 'https://lyrics.example/a'],
+  ])('refuses a frame inside the page %s, recording why, answering nothing the top page would take', async (_name, url) => {
+    const { s, log, records } = screen();
+    expect(await answerCall(message('share', ['x']), { url, isPage: false }, s)).toBeUndefined();
+    await flush();
+    expect(log).toEqual(['record refused', 'debug Page call share refused: this page may not use the app bridge']);
+    expect(records).toEqual([['refused', { call: 'share', error: 'this page may not use the app bridge' }]]);
   });
 
   it('refuses every page when the app has not enabled the bridge, and says so to the page', async () => {

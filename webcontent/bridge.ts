@@ -43,6 +43,8 @@ export interface BridgeScreen extends LinkScreen {
 
 class Refusal extends Error {}
 
+const NOT_ALLOWED = 'this page may not use the app bridge';
+
 /** The origin of an http(s) URL or origin text, or undefined. */
 export function httpOrigin(text: string): string | undefined {
   try {
@@ -155,8 +157,9 @@ function parseCall(raw: string): { id: number; call: string; args: readonly unkn
 }
 
 /**
- * Answers one message a page sent; undefined when it is not a bridge call or is too long to read.
- * Never throws: a refusal or a failing call is an answer with a readable error, logged once.
+ * Answers one message a page sent; undefined when it is not a bridge call, is too long to read, or
+ * came from a frame inside the page. Never throws: a refusal or a failing call is an answer with a
+ * readable error, logged once.
  */
 export async function answerCall(raw: string, caller: BridgeCaller, screen: BridgeScreen): Promise<BridgeAnswer | undefined> {
   if (raw.length > MAX_CALL_CHARS) {
@@ -172,7 +175,13 @@ export async function answerCall(raw: string, caller: BridgeCaller, screen: Brid
     screen.debugLog(`Page call ${call || '(none)'} refused: ${error}`);
     return { type: BRIDGE_REPLY, id, ok: false, error };
   };
-  if (!mayCall(caller, screen.config, screen.assetBase)) return refuse('this page may not use the app bridge');
+  if (!caller.isPage) {
+    // A frame inside the page is refused unanswered: the web view hands answers to the top page
+    // alone, where this one would settle the page's own call of the same id.
+    refuse(NOT_ALLOWED);
+    return undefined;
+  }
+  if (!mayCall(caller, screen.config, screen.assetBase)) return refuse(NOT_ALLOWED);
   if (!CALLS.has(call)) return refuse(`no call named "${call}"`);
   try {
     const value = await run(call as BridgeCallName, args, screen);

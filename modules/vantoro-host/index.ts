@@ -42,7 +42,19 @@ export type NativePageAccessEvent =
       readonly suggestedName: string;
       readonly mimeType: string;
     }
+  | {
+      /** The page hid its location prompt: ask `id` is dropped, and its answer would go nowhere. */
+      readonly kind: 'permission-withdrawn';
+      readonly viewTag: number;
+      readonly id: number;
+    }
   | { readonly kind: 'upload-off' | 'camera-refused'; readonly viewTag: number };
+
+/** Which of Android's coarse and fine location the app holds. */
+export interface NativeLocationPermission {
+  readonly coarse: boolean;
+  readonly fine: boolean;
+}
 
 /** How the web view of a React view treats pages' use of the phone. */
 export interface NativePageAccess {
@@ -76,8 +88,15 @@ export interface VantoroHost {
    * where `access` allows. Answers the tag the web view's events carry, or -1 when it found none.
    */
   applyPageAccess(viewTag: number, access: NativePageAccess): Promise<number>;
-  /** Answers a permission ask: the capabilities the page may have (the system asks the user for them). */
+  /**
+   * Answers a permission ask: the capabilities the page may have. The system asks the user for the
+   * camera and the microphone; "location" is given only once the user granted it (askLocation).
+   */
   answerPermission(id: number, given: readonly string[]): Promise<void>;
+  /** Which location permissions the app holds; asks nothing. */
+  locationPermission(): Promise<NativeLocationPermission>;
+  /** Asks the user for coarse and fine location in one dialog and answers what was granted. */
+  askLocation(): Promise<NativeLocationPermission>;
   /** Hands a download to the system's download manager, asking for storage where Android needs it. */
   saveDownload(download: NativeDownload): Promise<NativeDownloadResult>;
 }

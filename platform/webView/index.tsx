@@ -7,9 +7,13 @@ import { nativeWebSettings } from './nativeSettings';
 import { watchPageAccess } from './pageAccessNative';
 import { webViewProps } from './props';
 import { pageAtTop, SCROLL_WATCH_SCRIPT } from './scrollWatch';
+import { noticedAsks, readPageMessage, TopFrameAsks, topFrameProof, topFrameScript } from './topFrame';
 import type { InitialContent, WebViewController, WebViewHostProps, WebViewPort } from './types';
 
 const ASSET_ROOT = 'file:///android_asset/';
+// What the web view shows until the app's gate and settings are on it.
+const BLANK_URL = 'about:blank';
+const BLANK_SOURCE = { uri: BLANK_URL };
 
 type NavigationState = Parameters<NonNullable<WebViewProps['onNavigationStateChange']>>[0];
 
@@ -134,6 +138,9 @@ export function WebViewHost(props: WebViewHostProps) {
   });
   useEffect(() => latest.current.onCreated(controller), [controller]);
   const holder = useRef<ScrollView>(null);
+  // The top frame's secret, and the capability asks it announced (see topFrame).
+  const [proof] = useState(() => topFrameProof());
+  const [topAsks] = useState(() => new TopFrameAsks());
   // The tag the web view's events carry, as the host module answered it at mount.
   const accessView = useRef<number>(undefined);
   useEffect(() => {
@@ -142,26 +149,65 @@ export function WebViewHost(props: WebViewHostProps) {
       vantoroHost,
       () => accessView.current ?? nativeTarget.current,
       () => latest.current.access,
+      topAsks,
     );
-  }, []);
-  // Before the first page can run: this reaches the main thread right behind the views' mounting.
-  useLayoutEffect(() => {
-    const access = latest.current.access;
-    const tag = holder.current ? findNodeHandle(holder.current) : null;
-    if (!vantoroHost || !access || typeof tag !== 'number') return;
-    vantoroHost.applyPageAccess(tag, { fileUpload: access.fileUpload }).then(
-      (eventsTag) => {
-        if (eventsTag > 0) accessView.current = eventsTag;
-      },
-      () => undefined,
-    );
-  }, []);
-
+  }, [topAsks]);
   /**
-   * Writes the settings without a library prop to the native view, once per view its events name.
-   * The earliest event is the first load's first progress, so that load has begun with Android's
-   * values; every later load has ours.
+   * Nothing of a page runs before the host module has put the app's gate (permission asks,
+   * downloads, file pickers) and the settings without a library prop on the web view: it shows a
+   * blank document until both are confirmed, then the real source. Asked at mount (this reaches
+   * the main thread right behind the views' mounting) and, where that found no web view, at each
+   * event of the blank document, which names the view.
    */
+  const [ready, setReady] = useState(!vantoroHost);
+  // The view the page access rules last went to (see applyPageAccess).
+  const accessTarget = useRef<number>(undefined);
+  const confirmed = useRef(!vantoroHost);
+  const preparing = useRef(false);
+  // Events still come from the blank document; the first commit after it starts the history.
+  const blank = useRef(!!vantoroHost);
+  const firstCommit = useRef(false);
+  // Made once: it reads only refs, and the mount's layout effect calls it.
+  const [prepare] = useState(() => (tag: unknown) => {
+    const host = vantoroHost;
+    if (!host || confirmed.current || preparing.current || typeof tag !== 'number') return;
+    preparing.current = true;
+    const access = latest.current.access;
+    Promise.all([
+      access ? host.applyPageAccess(tag, { fileUpload: access.fileUpload }) : Promise.resolve(0),
+      host.applyWebSettings(tag, nativeSettings),
+    ]).then(
+      ([eventsTag, found]) => {
+        preparing.current = false;
+        if (confirmed.current || !found || (access !== undefined && eventsTag <= 0)) return;
+        confirmed.current = true;
+        if (eventsTag > 0) {
+          accessView.current = eventsTag;
+          accessTarget.current = eventsTag;
+        }
+        nativeTarget.current = eventsTag > 0 ? eventsTag : tag;
+        setReady(true);
+      },
+      () => {
+        preparing.current = false;
+      },
+    );
+  });
+  useLayoutEffect(() => prepare(holder.current ? findNodeHandle(holder.current) : null), [prepare]);
+
+  /** Whether an event is the blank document's: it serves only to name the view for prepare. */
+  const fromBlank = (nativeEvent: { url?: string; target?: unknown }) => {
+    if (!blank.current) return false;
+    if (confirmed.current && nativeEvent.url !== BLANK_URL) {
+      blank.current = false;
+      firstCommit.current = true;
+      return false;
+    }
+    prepare(nativeEvent.target);
+    return true;
+  };
+
+  /** Writes the settings without a library prop to each further native view its events name. */
   const applyNativeSettings = (nativeEvent: object) => {
     const target: unknown = (nativeEvent as { target?: unknown }).target;
     if (!vantoroHost || typeof target !== 'number' || target === nativeTarget.current) return;
@@ -177,7 +223,6 @@ export function WebViewHost(props: WebViewHostProps) {
    * view (where the mount's call found none) and at every load start, since the library replaces
    * its chrome client when some of its props change.
    */
-  const accessTarget = useRef<number>(undefined);
   const applyPageAccess = (nativeEvent: object, again: boolean) => {
     const target: unknown = (nativeEvent as { target?: unknown }).target;
     const access = latest.current.access;
@@ -210,7 +255,7 @@ export function WebViewHost(props: WebViewHostProps) {
       <WebView
         ref={web}
         style={styles.fill}
-        source={source}
+        source={ready ? source : BLANK_SOURCE}
         // The default list sends links between android_asset pages past onShouldStartLoadWithRequest.
         originWhitelist={['*']}
         {...settingsProps}
@@ -224,21 +269,35 @@ export function WebViewHost(props: WebViewHostProps) {
             : undefined
         }
         onLoadStart={(event) => {
+          if (fromBlank(event.nativeEvent)) return;
           applyNativeSettings(event.nativeEvent);
           applyPageAccess(event.nativeEvent, true);
+          if (firstCommit.current) {
+            // Behind the first page is only the blank document: out of the web view's list too.
+            firstCommit.current = false;
+            web.current?.clearHistory?.();
+            history.committed({ ...event.nativeEvent, canGoBack: false });
+            return;
+          }
           if (history.committed(event.nativeEvent)) leaveFailedEntry(event.nativeEvent.canGoBack);
         }}
-        onNavigationStateChange={(state) => history.observed(state)}
+        onNavigationStateChange={(state) => {
+          if (!fromBlank(state)) history.observed(state);
+        }}
         onLoadProgress={(event) => {
+          if (fromBlank(event.nativeEvent)) return;
           applyNativeSettings(event.nativeEvent);
           applyPageAccess(event.nativeEvent, false);
           latest.current.onProgressChanged(Math.round(event.nativeEvent.progress * 100));
         }}
         // Not onLoadEnd: the library calls it twice for a failed load, once as a finish, once as the error.
-        onLoad={(event) => latest.current.onLoadStop(event.nativeEvent.url)}
+        onLoad={(event) => {
+          if (!fromBlank(event.nativeEvent)) latest.current.onLoadStop(event.nativeEvent.url);
+        }}
         onError={(event) => {
           // Keeps the library's own error view away; the screen shows its error page.
           event.preventDefault();
+          if (fromBlank(event.nativeEvent)) return;
           const { url, code, description } = event.nativeEvent;
           // A link the routing did not answer in time (the library waits 250 ms for this thread), or
           // was not asked about, is loaded by the web view itself; a scheme it cannot load (the app's
@@ -259,15 +318,22 @@ export function WebViewHost(props: WebViewHostProps) {
         // stays off: it makes the web view claim every touch, so the refresh control would never see a pull.
         onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
         injectedJavaScript={SCROLL_WATCH_SCRIPT}
-        // Top frame only (the library's default): frames inside a page get no script of ours.
-        injectedJavaScriptBeforeContentLoaded={props.pageScript}
+        // Top frame only (the library's default): frames inside a page get no script of ours, and
+        // so not the secret the top frame's messages carry.
+        injectedJavaScriptBeforeContentLoaded={
+          props.pageScript !== undefined || props.access ? topFrameScript(proof) + (props.pageScript ?? '') : undefined
+        }
         onMessage={(event) => {
-          const { data, url } = event.nativeEvent;
-          const top = pageAtTop(data);
-          if (top !== undefined) setPageTop(top);
-          // The library reports the sending frame's origin (newer web views) or the page's URL, never
-          // which frame sent it: the caller is judged by that alone.
-          else latest.current.onPageMessage?.(data, { url, isPage: true });
+          const { data, top } = readPageMessage(event.nativeEvent.data, proof);
+          const atTop = pageAtTop(data);
+          if (atTop !== undefined) return setPageTop(atTop);
+          const asks = top ? noticedAsks(data) : undefined;
+          if (asks) return topAsks.note(asks);
+          // The library reports the sending frame's origin (newer web views) or the page's URL; for
+          // the top frame's file page ("null", "file://") the page it shows says which file it is.
+          const { url } = event.nativeEvent;
+          const sender = top && !/^https?:/i.test(url) ? (history.url ?? url) : url;
+          latest.current.onPageMessage?.(data, { url: sender, isPage: top });
         }}
       />
     </ScrollView>

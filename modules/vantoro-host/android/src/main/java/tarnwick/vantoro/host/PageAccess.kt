@@ -42,33 +42,76 @@ private val CAPABILITY_OF_RESOURCE = mapOf(
   PermissionRequest.RESOURCE_AUDIO_CAPTURE to "microphone",
 )
 
+private val COARSE_LOCATION = Manifest.permission.ACCESS_COARSE_LOCATION
+private val FINE_LOCATION = Manifest.permission.ACCESS_FINE_LOCATION
+
+/** One ask of a page the app has not answered yet. */
+private class PendingAsk(val viewTag: Int, val location: Boolean, val answer: (List<String>) -> Unit)
+
 /** What the pages of every web view ask, handed to the app's code and answered by it. */
 internal class PageGate(private val emit: (Map<String, Any?>) -> Unit, private val permissions: () -> expo.modules.interfaces.permissions.Permissions?) {
-  private val pending = HashMap<Int, (List<String>) -> Unit>()
+  private val pending = HashMap<Int, PendingAsk>()
   private var nextId = 1
   private val main = Handler(Looper.getMainLooper())
 
   /** Asks the app which of `asked` the frame at `origin` may have; `answer` runs once, on the main thread. */
   fun ask(webView: WebView, origin: String, asked: List<String>, answer: (List<String>) -> Unit) {
     val id = nextId++
-    pending[id] = answer
+    val viewTag = RNCWebViewWrapper.getReactTagFromWebView(webView)
+    val location = "location" in asked
+    pending[id] = PendingAsk(viewTag, location, answer)
     emit(
       mapOf(
         "kind" to "permission",
-        "viewTag" to RNCWebViewWrapper.getReactTagFromWebView(webView),
+        "viewTag" to viewTag,
         "id" to id,
         "origin" to origin,
         "pageUrl" to webView.url,
         "asked" to asked,
       ),
     )
-    // The app answers at once; a page is never left waiting on an app that did not (its screen gone).
-    main.postDelayed({ pending.remove(id)?.invoke(emptyList()) }, ANSWER_TIMEOUT_MS)
+    // The app answers at once, or for the location once the user has; a page is never left waiting
+    // on an app that did not (its screen gone).
+    main.postDelayed({ pending.remove(id)?.answer?.invoke(emptyList()) }, if (location) LOCATION_ANSWER_TIMEOUT_MS else ANSWER_TIMEOUT_MS)
   }
 
   fun answer(id: Int, given: List<String>) {
-    pending.remove(id)?.invoke(given)
+    pending.remove(id)?.answer?.invoke(given)
   }
+
+  /**
+   * The page hid its location prompt (it no longer waits, or went): its asks are dropped unanswered,
+   * since the web view's callback is spent, and the app is told so it asks the user nothing more.
+   */
+  fun withdrawLocation(webView: WebView) {
+    val viewTag = RNCWebViewWrapper.getReactTagFromWebView(webView)
+    val withdrawn = pending.filterValues { it.location && it.viewTag == viewTag }.keys.toList()
+    for (id in withdrawn) {
+      pending.remove(id)
+      emit(mapOf("kind" to "permission-withdrawn", "viewTag" to viewTag, "id" to id))
+    }
+  }
+
+  /** Which of coarse and fine location the app holds, asking nothing. */
+  fun locationPermission(): Map<String, Boolean> {
+    val p = permissions() ?: return locationAnswer(false, false)
+    return locationAnswer(p.hasGrantedPermissions(COARSE_LOCATION), p.hasGrantedPermissions(FINE_LOCATION))
+  }
+
+  /**
+   * Asks the user for coarse and fine location together: from Android 12 on that is one dialog
+   * offering precise or approximate, and approximate grants coarse alone. `then` runs on the main thread.
+   */
+  fun askLocation(then: (Map<String, Boolean>) -> Unit) {
+    val p = permissions() ?: return then(locationAnswer(false, false))
+    p.askForPermissions({ result ->
+      val granted = { name: String -> result[name]?.status == expo.modules.interfaces.permissions.PermissionsStatus.GRANTED }
+      val answer = locationAnswer(granted(COARSE_LOCATION), granted(FINE_LOCATION))
+      main.post { then(answer) }
+    }, COARSE_LOCATION, FINE_LOCATION)
+  }
+
+  private fun locationAnswer(coarse: Boolean, fine: Boolean) = mapOf("coarse" to coarse, "fine" to fine)
 
   fun tell(webView: WebView, kind: String) {
     emit(mapOf("kind" to kind, "viewTag" to RNCWebViewWrapper.getReactTagFromWebView(webView)))
@@ -104,6 +147,8 @@ internal class PageGate(private val emit: (Map<String, Any?>) -> Unit, private v
 
   companion object {
     const val ANSWER_TIMEOUT_MS = 5_000L
+    // The location answer waits for the user at the system's dialog.
+    const val LOCATION_ANSWER_TIMEOUT_MS = 120_000L
   }
 }
 
@@ -142,13 +187,17 @@ internal class GatedChromeClient(
 
   override fun onPermissionRequestCanceled(request: PermissionRequest) = inner.onPermissionRequestCanceled(request)
 
+  // The library's client would ask for fine location alone and count only that, so a user who
+  // picks "approximate" is refused, and asked again at every prompt. The app asks for both itself
+  // before it answers: "location" given means the page may have it and the user granted either.
   override fun onGeolocationPermissionsShowPrompt(origin: String, callback: GeolocationPermissions.Callback) {
-    gate.ask(mWebView, origin, listOf("location")) { given ->
-      if ("location" in given) inner.onGeolocationPermissionsShowPrompt(origin, callback) else callback.invoke(origin, false, false)
-    }
+    gate.ask(mWebView, origin, listOf("location")) { given -> callback.invoke(origin, "location" in given, false) }
   }
 
-  override fun onGeolocationPermissionsHidePrompt() = inner.onGeolocationPermissionsHidePrompt()
+  override fun onGeolocationPermissionsHidePrompt() {
+    gate.withdrawLocation(mWebView)
+    inner.onGeolocationPermissionsHidePrompt()
+  }
 
   override fun onShowFileChooser(webView: WebView, filePathCallback: ValueCallback<Array<Uri>>, params: FileChooserParams): Boolean {
     if (!access.fileUpload) {

@@ -104,6 +104,15 @@ class VantoroHostModule : Module() {
       gate.answer(id, given)
     }.runOnQueue(Queues.MAIN)
 
+    // A page's location: what the app holds, and the user's answer when asked for both.
+    AsyncFunction("locationPermission") {
+      gate.locationPermission()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("askLocation") { promise: Promise ->
+      gate.askLocation { promise.resolve(it) }
+    }.runOnQueue(Queues.MAIN)
+
     // Android 9 and older write to the shared Downloads folder only with the storage permission.
     // On the main thread, where the web view's own cookie store is read.
     AsyncFunction("saveDownload") { download: DownloadRecord, promise: Promise ->
