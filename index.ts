@@ -1,6 +1,5 @@
 // Crash reporting takes errors from the first instruction on (in the browser its SDK follows later).
 import { loadCrashReporting } from './platform/crash';
-import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { startProgram } from './app/entry';

@@ -1,10 +1,13 @@
 // npm run bench: this app against the floor (bench/floor, a bare app of the same stack), both
 // tree-shaken web exports served by the preview server, measured in one headless Chromium,
-// interleaved, a fresh context each run. Prints figures and ratios; never asserts.
+// interleaved, a fresh context each run; and both Android exports side by side (Hermes bundle
+// sizes, and the largest packages of each by bytecode from its source map). Prints figures and
+// ratios; never asserts.
 //
 // Usage: npm run bench -- [--runs N] [--memory-runs M] [--cycles C] [--no-build] [--no-android]
-//                         [--record-hermes]
+//                         [--android-only] [--record-hermes]
 // Builds go to BENCH_OUT (default: <tmp>/vantoro-bench); --no-build reuses the last ones.
+// --android-only builds and prints the Android part alone (the web part takes minutes).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,7 +17,7 @@ import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
 import { launchBrowser, startPreview } from '../e2e/harness.mjs';
 import { archivePath, ERROR_PAGE_PATH, SONGS_ARCHIVE } from '../e2e/pages/webView.mjs';
-import { gzipShares, shortName, sourceLookup } from './sourceMap.mjs';
+import { bytecodeShares, gzipShares, shortName, sourceLookup } from './sourceMap.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const FLOOR = path.join(import.meta.dirname, 'floor');
@@ -32,6 +35,7 @@ const { values: args } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     android: { type: 'boolean', default: true },
     'no-android': { type: 'boolean', default: false },
+    'android-only': { type: 'boolean', default: false },
     'record-hermes': { type: 'boolean', default: false },
     'profile-tap': { type: 'boolean', default: false },
   },
@@ -40,7 +44,14 @@ const RUNS = Math.max(1, Number(args.runs) || 16);
 const MEMORY_RUNS = Math.max(1, Number(args['memory-runs']) || 3);
 const CYCLES = Math.max(3, Number(args.cycles) || 50);
 const OUT = process.env.BENCH_OUT || path.join(os.tmpdir(), 'vantoro-bench');
-const dirs = { app: path.join(OUT, 'app-web'), floor: path.join(OUT, 'floor-web'), android: path.join(OUT, 'app-android') };
+const dirs = {
+  app: path.join(OUT, 'app-web'),
+  floor: path.join(OUT, 'floor-web'),
+  android: path.join(OUT, 'app-android'),
+  floorAndroid: path.join(OUT, 'floor-android'),
+};
+/** The Android bundle's target: at most this many times the floor's. */
+const HERMES_TARGET = 1.5;
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -91,12 +102,13 @@ async function exportWeb(projectRoot, outDir) {
     });
 }
 
-// The device build: what `expo export -p android` writes, without the web-only graph options.
-async function exportAndroid(outDir) {
+// The device build: what `expo export -p android` writes, without the web-only graph options; the
+// source maps say which package each range of bytecode comes from.
+async function exportAndroid(projectRoot, outDir) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const expo = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  await run(process.execPath, [expo, 'export', '-p', 'android', '--output-dir', outDir], {
-    cwd: ROOT,
+  await run(process.execPath, [expo, 'export', '-p', 'android', '--output-dir', outDir, '--source-maps'], {
+    cwd: projectRoot,
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     log: outDir + '.log',
   });
@@ -443,24 +455,88 @@ function printTable(rows) {
   for (const r of rows) console.log(line(r));
 }
 
-function hermesFigure() {
-  const files = filesUnder(path.join(dirs.android, '_expo', 'static', 'js', 'android'), '.hbc');
+/** The Hermes bundle of an Android export: its size and its packages by bytecode, or undefined. */
+function hermesFigure(dir) {
+  const files = filesUnder(path.join(dir, '_expo', 'static', 'js', 'android'), '.hbc');
   if (files.length === 0) return undefined;
-  return files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
+  const bytes = files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
+  // One bundle: Metro splits none for a device.
+  const map = files.length === 1 && fs.existsSync(files[0] + '.map') ? files[0] + '.map' : undefined;
+  return { bytes, shares: map ? bytecodeShares(map) : undefined };
+}
+
+async function buildAndroid() {
+  // One after the other: each export takes every core it is given.
+  await exportAndroid(ROOT, dirs.android);
+  await exportAndroid(FLOOR, dirs.floorAndroid);
+}
+
+/** The Android part: both Hermes bundles, their ratio, the recorded figure and each one's largest packages. */
+function reportAndroid(measured) {
+  const recorded = JSON.parse(fs.readFileSync(HERMES_RECORD, 'utf8'));
+  const app = measured ? hermesFigure(dirs.android) : undefined;
+  const floor = measured ? hermesFigure(dirs.floorAndroid) : undefined;
+  if (!app || !floor) {
+    console.log(`\nHermes bundle: not measured in this run (recorded: ${kb(recorded.bytes)} at ${recorded.commit})`);
+    return;
+  }
+  const ratio = app.bytes / floor.bytes;
+  const change = ((app.bytes / recorded.bytes - 1) * 100).toFixed(1);
+  console.log('\nAndroid (expo export -p android), Hermes bundles:');
+  printTable([
+    [
+      'Hermes bundle',
+      `${kb(app.bytes)} (${app.bytes})`,
+      `${kb(floor.bytes)} (${floor.bytes})`,
+      ratio.toFixed(2),
+      `≤ ${HERMES_TARGET}`,
+    ],
+    [
+      `recorded at ${recorded.commit} (${recorded.date})`,
+      `${kb(recorded.bytes)} (${change} % since)`,
+      recorded.floorBytes ? kb(recorded.floorBytes) : '',
+      recorded.floorBytes ? (recorded.bytes / recorded.floorBytes).toFixed(2) : '',
+      '',
+    ],
+  ]);
+  if (app.shares && floor.shares) {
+    console.log('\nThe ten largest packages of each Android bundle, by share of its mapped bytecode:');
+    const cell = (x) => (x ? `${(x.share * 100).toFixed(1).padStart(4)} % ${kb(x.bytes).padStart(6)}  ${x.name}` : '');
+    const left = app.shares.packages.slice(0, 10).map(cell);
+    const right = floor.shares.packages.slice(0, 10).map(cell);
+    const width = Math.max(...left.map((c) => c.length), 'this app'.length);
+    console.log(`  ${'this app'.padEnd(width)}   floor`);
+    for (let i = 0; i < 10; i++) console.log(`  ${(left[i] ?? '').padEnd(width)}   ${right[i] ?? ''}`);
+    console.log(`  mapped bytecode: ${kb(app.shares.mapped)} against ${kb(floor.shares.mapped)}`);
+  }
+  if (args['record-hermes']) {
+    fs.writeFileSync(
+      HERMES_RECORD,
+      JSON.stringify(
+        { ...recorded, bytes: app.bytes, floorBytes: floor.bytes, date: new Date().toISOString().slice(0, 10) },
+        null,
+        2,
+      ) + '\n',
+    );
+    console.log('  recorded as the new figure (set its commit by hand)');
+  }
 }
 
 async function main() {
   const build = args.build && !args['no-build'];
-  const android = args.android && !args['no-android'];
+  const androidOnly = args['android-only'];
+  const android = androidOnly || (args.android && !args['no-android']);
   for (const line of floorDrift()) console.log(`floor version drift: ${line}`);
   if (build) {
-    console.log(`› building both web exports${android ? ' and the Android export' : ''} into ${OUT}`);
+    const what = androidOnly ? 'both Android exports' : `both web exports${android ? ' and both Android exports' : ''}`;
+    console.log(`› building ${what} into ${OUT}`);
     fs.mkdirSync(OUT, { recursive: true });
     const start = performance.now();
-    await Promise.all([exportWeb(ROOT, dirs.app), exportWeb(FLOOR, dirs.floor)]);
-    if (android) await exportAndroid(dirs.android);
+    if (!androidOnly) await Promise.all([exportWeb(ROOT, dirs.app), exportWeb(FLOOR, dirs.floor)]);
+    if (android) await buildAndroid();
     console.log(`  built in ${((performance.now() - start) / 1000).toFixed(0)} s`);
   }
+  if (androidOnly) return reportAndroid(true);
 
   const [appServer, floorServer] = await Promise.all([
     startPreview({ distDir: dirs.app }),
@@ -624,23 +700,7 @@ async function main() {
   }
 
   // With --no-android an older device build in BENCH_OUT would speak for code it was not made from.
-  const hermes = android ? hermesFigure() : undefined;
-  const recorded = JSON.parse(fs.readFileSync(HERMES_RECORD, 'utf8'));
-  if (hermes === undefined)
-    console.log(`\nHermes bundle: not measured in this run (recorded: ${kb(recorded.bytes)} at ${recorded.commit})`);
-  else {
-    const change = ((hermes / recorded.bytes - 1) * 100).toFixed(1);
-    console.log(
-      `\nHermes bundle (expo export -p android): ${kb(hermes)} (${hermes} bytes); recorded ${kb(recorded.bytes)} at ${recorded.commit} (${recorded.date}): ${change} %`,
-    );
-    if (args['record-hermes']) {
-      fs.writeFileSync(
-        HERMES_RECORD,
-        JSON.stringify({ ...recorded, bytes: hermes, date: new Date().toISOString().slice(0, 10) }, null, 2) + '\n',
-      );
-      console.log('  recorded as the new figure (set its commit by hand)');
-    }
-  }
+  reportAndroid(android);
 }
 
 await main();

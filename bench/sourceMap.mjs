@@ -146,3 +146,29 @@ export function sourceLookup(map) {
     return found && found.source >= 0 ? (map.sources[found.source] ?? '(unmapped)') : '(unmapped)';
   };
 }
+
+/**
+ * A Hermes bundle's packages by bytecode, largest first: `{ name, bytes, share }`, read from its
+ * source map, whose one line's columns are offsets into the bytecode; each mapped range is given
+ * to the source of its segment. `share` is the part of all mapped bytes (the string table and the
+ * headers map to no source).
+ */
+export function bytecodeShares(mapPath) {
+  const map = JSON.parse(fs.readFileSync(mapPath, 'utf8'));
+  const byPackage = new Map();
+  let previous;
+  let mapped = 0;
+  const give = (source, bytes) => {
+    const name = source < 0 ? '(unmapped)' : packageOf(map.sources[source] ?? '(unmapped)');
+    byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
+    mapped += bytes;
+  };
+  forEachSegment(map.mappings, (line, column, source) => {
+    if (previous && previous.line === line && column > previous.column) give(previous.source, column - previous.column);
+    previous = { line, column, source };
+  });
+  return {
+    mapped,
+    packages: [...byPackage].map(([name, bytes]) => ({ name, bytes, share: bytes / mapped })).sort((a, b) => b.bytes - a.bytes),
+  };
+}

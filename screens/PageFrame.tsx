@@ -1,7 +1,6 @@
 import { StackActions, useLocale, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
 import { PageThemeProvider, useConfig, useServices } from '../services/context';
 import { toPaperTheme } from './paperTheme';
@@ -11,6 +10,7 @@ import { pageLabel } from '../config/records';
 import type { ActivityConfig, AppBarAction, AppTheme } from '../config/types';
 import { AppBarToolbar, baseElevation } from './AppBar';
 import { AppDrawer } from './deferred';
+import { Drawer } from './Drawer';
 import { useControlLabels } from './controlLabels';
 import { useModalRegion } from './focus';
 import type { RouteNavigator } from '../services/navigation';
@@ -87,10 +87,10 @@ export function PageScaffold({ activity, children }: ScaffoldProps) {
               onOpen={openDrawer}
               onClose={closeDrawer}
               // Natively the drawer takes its side from I18nManager, the direction the layout engine
-              // lays it out in, and must not be told otherwise; the browser's drawer assumes left to
-              // right unless told, and would open on the far side and widen the page by its width.
+              // lays it out in, and must not be told otherwise; in the browser it takes the page's,
+              // or it would open on the far side and widen the page by its width.
               direction={Platform.OS === 'web' ? direction : undefined}
-              drawerStyle={{ width: DRAWER_WIDTH }}
+              width={DRAWER_WIDTH}
               overlayAccessibilityLabel={labels.closeDrawer}
               // A closed drawer is not built; each opening builds its list anew.
               renderDrawerContent={() =>

@@ -1,5 +1,9 @@
-// On Android these views are in the bundle from the start (Hermes maps it; nothing to fetch).
-export { AppDrawer, OverflowPopup } from './deferredViews';
+import { requiredWhenDrawn } from './deferredRequire';
 
-/** Nothing to fetch here. */
-export function preloadViews(): void {}
+// The views the first screen never draws at once: the drawer's list and the overflow menu's popup.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- required when first drawn
+const views = requiredWhenDrawn((): typeof import('./deferredViews') => require('./deferredViews'));
+
+export const AppDrawer = views.component('AppDrawer', (loaded) => loaded.AppDrawer);
+export const OverflowPopup = views.component('OverflowPopup', (loaded) => loaded.OverflowPopup);
+export const preloadViews = views.preload;
