@@ -74,6 +74,18 @@ describe('links from outside the app', () => {
       { shown: true, opened: [], pushed: ['assets/vantoro_error_page.html'], logged: [] },
     ],
     [
+      'a page of a website',
+      'vantorov3://website_1690226913_2770ad8d34/index.html',
+      {
+        shown: false,
+        opened: [],
+        pushed: [],
+        logged: [
+          'Link from outside names a page of a website, which has none: "vantorov3://website_1690226913_2770ad8d34/index.html"',
+        ],
+      },
+    ],
+    [
       'an unknown route',
       'vantorov3://nowhere',
       { shown: false, opened: [], pushed: [], logged: [NO_ACTIVITY + '"vantorov3://nowhere"'] },

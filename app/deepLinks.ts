@@ -46,6 +46,10 @@ export function openDeepLink(rawUrl: string, host: DeepLinkHost): boolean {
     return false;
   }
   const { activity } = entry;
+  if (activity.kind === 'webView' && !activity.isLocalContent && subPath !== '') {
+    host.debugLog('Link from outside names a page of a website, which has none: ' + quoted(url));
+    return false;
+  }
   if (activity.kind === 'webView' && subPath !== '') {
     openArchivePage(route, subPath, activity, {
       ...host,

@@ -132,6 +132,13 @@ describe('the calls', () => {
     ],
     ['open an unknown screen', 'open', ['vantorov3://nowhere'], { ok: false, error: 'link names no screen of this app' }, []],
     ['open a climb', 'open', [`vantorov3://${SONGS}/../x.html`], { ok: false, error: 'link leaves its archive' }, []],
+    [
+      'open a page of a website',
+      'open',
+      ['vantorov3://website_1690226913_2770ad8d34/index.html'],
+      { ok: false, error: 'a website has no pages of its own' },
+      [],
+    ],
     ['open a website', 'open', ['https://example.com'], { ok: false, error: 'link must start with vantorov3://' }, []],
     ['open a number', 'open', [1], { ok: false, error: 'link must be a string' }, []],
     // A space may be in a file name but not in a URL, so link routing declines the link.

@@ -115,8 +115,12 @@ async function run(call: BridgeCallName, args: readonly unknown[], screen: Bridg
       const link = text(args[0], 'link', 2000);
       if (!link.startsWith(INTERNAL_SCHEME)) throw new Refusal(`link must start with ${INTERNAL_SCHEME}`);
       const { route, subPath } = parseInternalLink(link);
-      if (!findEntry(config.activities, route)) throw new Refusal('link names no screen of this app');
+      const entry = findEntry(config.activities, route);
+      if (!entry) throw new Refusal('link names no screen of this app');
       if (subPath !== '' && !isSafeSubPath(subPath)) throw new Refusal('link leaves its archive');
+      // Routing refuses it too, and would answer as if it had opened.
+      if (subPath !== '' && entry.activity.kind === 'webView' && !entry.activity.isLocalContent)
+        throw new Refusal('a website has no pages of its own');
       if (decideLink(link, screen) !== 'cancel') throw new Refusal('link could not be opened');
       return null;
     }
