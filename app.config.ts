@@ -11,6 +11,8 @@ const { formatProblems } = require('./config/validateApp') as typeof import('./c
 const withContentAssets = (require('./plugins/withContentAssets') as typeof import('./plugins/withContentAssets')).default;
 const withLinkQueries = (require('./plugins/withLinkQueries') as typeof import('./plugins/withLinkQueries')).default;
 const withReleaseManifest = (require('./plugins/withReleaseManifest') as typeof import('./plugins/withReleaseManifest')).default;
+const { releaseProblems } = require('./config/releaseCheck') as typeof import('./config/releaseCheck');
+const { releaseInput, TEST_ADMOB_ANDROID_APP_ID } = require('./plugins/releaseInput') as typeof import('./plugins/releaseInput');
 const { appPermissions, blockedPermissions } =
   require('./plugins/settingsPermissions') as typeof import('./plugins/settingsPermissions');
 const withStoragePermission = (require('./plugins/withStoragePermission') as typeof import('./plugins/withStoragePermission'))
@@ -21,7 +23,6 @@ const { webViewSettings } = require('./webcontent/webViewSettings') as typeof im
 const env = process.env;
 
 // Google's public sample app ids: their ads are test creatives only.
-const TEST_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const TEST_ADMOB_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 
 /**
@@ -32,9 +33,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const root = projectRoot ?? __dirname;
   const dir = appFolder(root, env.APP);
   const check = checkAppFolder(dir);
-  if (!check.ok) {
-    const relative = path.relative(root, path.join(dir, 'app.json'));
-    throw new AppFileError(formatProblems(relative.startsWith('..') ? path.join(dir, 'app.json') : relative, check.problems));
+  const relative = path.relative(root, path.join(dir, 'app.json'));
+  const shown = relative.startsWith('..') ? path.join(dir, 'app.json') : relative;
+  if (!check.ok) throw new AppFileError(formatProblems(shown, check.problems));
+  // A store build (EAS's production profile, or VANTORO_RELEASE=true) is refused what must never ship.
+  if (env.EAS_BUILD_PROFILE === 'production' || env.VANTORO_RELEASE === 'true') {
+    const problems = releaseProblems(releaseInput(dir, check.doc, env));
+    if (problems.length > 0) throw new AppFileError(formatProblems(shown + ' (release)', problems));
   }
   const app = withContentAssets(withReleaseManifest(withLinkQueries(appConfig(config, check.doc))), {
     contentDir: path.join(dir, 'content'),

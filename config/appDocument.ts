@@ -400,6 +400,14 @@ export const appDocumentSchema = z
       })
       .describe('The Android package name, such as "com.example.app".'),
     builderVersion: z.string().min(1).max(50).describe('The version of the builder that wrote the file.'),
+    privacyPolicyUrl: z
+      .string()
+      .min(1)
+      .max(2000)
+      .optional()
+      .describe(
+        "The app's privacy policy, an https URL. A release of an app with ads, analytics, push or a camera, microphone or location capability needs it.",
+      ),
     initialRoute: route('The route of the first page'),
     theme: themeSchema,
     activities: z.array(activitySchema).min(1).max(200).describe("The app's activities; each route once."),

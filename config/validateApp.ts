@@ -527,6 +527,7 @@ function urls(doc: AppDocument): AppProblem[] {
     if (activity.kind === 'webView' && 'url' in activity.content) web(`$.activities[${i}].content.url`, activity.content.url);
     if (activity.kind === 'about') web(`$.activities[${i}].hubUrl`, activity.hubUrl);
   });
+  if (doc.privacyPolicyUrl !== undefined) web('$.privacyPolicyUrl', doc.privacyPolicyUrl);
   return problems;
 }
 

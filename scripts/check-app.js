@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // `npm run check-app -- apps/<app-id>`: checks an app's configuration file and content, printing
-// every problem with its JSON path. `--write-schema` writes the JSON Schema for the builder's tools.
+// every problem with its JSON path. `--release` adds what must never reach the store, read with the
+// build settings of this environment; `--record-release` records the file's version code as the
+// app's last release (after the store took it). `--write-schema` writes the JSON Schema.
 require('./requireTs');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -17,14 +19,31 @@ function main(args) {
   }
   const { appFolder, checkAppFolder } = require('../plugins/appFolder.ts');
   const { formatProblems } = require('../config/validateApp.ts');
-  const dir = appFolder(ROOT, args[0]);
-  const check = checkAppFolder(dir);
+  const flags = new Set(args.filter((arg) => arg.startsWith('--')));
+  const unknown = [...flags].filter((flag) => flag !== '--release' && flag !== '--record-release');
+  if (unknown.length > 0) throw new Error(`unknown option ${unknown[0]} (--release, --record-release, --write-schema)`);
+  const dir = appFolder(
+    ROOT,
+    args.find((arg) => !arg.startsWith('--')),
+  );
+  let check = checkAppFolder(dir);
+  if (check.ok && flags.has('--release')) {
+    const { releaseProblems } = require('../config/releaseCheck.ts');
+    const { releaseInput } = require('../plugins/releaseInput.ts');
+    const problems = releaseProblems(releaseInput(dir, check.doc, process.env));
+    if (problems.length > 0) check = { ok: false, problems };
+  }
   // An app outside the project reads better by its own path than by a climb out of it.
   const file = path.join(dir, 'app.json');
   const relative = path.relative(ROOT, file);
   const shown = relative.startsWith('..') ? file : relative;
   if (check.ok) {
-    console.log(`${shown}: ok (${check.doc.appName}, ${check.doc.activities.length} activities)`);
+    const release = flags.has('--release') ? ', ready for release' : '';
+    console.log(`${shown}: ok (${check.doc.appName}, ${check.doc.activities.length} activities${release})`);
+    if (flags.has('--record-release')) {
+      const { recordRelease } = require('../plugins/releaseInput.ts');
+      console.log(`Recorded version code ${check.doc.versionCode} in ${path.relative(ROOT, recordRelease(dir, check.doc))}`);
+    }
     return 0;
   }
   console.error(formatProblems(shown, check.problems));

@@ -310,6 +310,7 @@ function keepRules(doc: AppDocument, content: ContentListing): AppDocument {
   doc.drawer.headerImage = pick(images, doc.drawer.headerImage);
   doc.drawer.items = doc.drawer.items.map((item) => ('activity' in item ? { activity: pick(allRoutes, item.activity) } : item));
   doc.initialRoute = pick(allRoutes, doc.initialRoute);
+  if (doc.privacyPolicyUrl !== undefined) doc.privacyPolicyUrl = webUrl(doc.privacyPolicyUrl);
   const sound = (list: string[]) => list.map((o) => (o === 'app' || !originProblem(o) ? o : pick(SOUND_ORIGINS, o)));
   if (doc.pageBridge) doc.pageBridge.websiteOrigins = sound(doc.pageBridge.websiteOrigins);
   if (doc.pageAccess) {
