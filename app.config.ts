@@ -115,6 +115,11 @@ function appConfig(base: ConfigContext['config'], doc: import('./config/appDocum
         { androidAppId: env.VANTORO_ADMOB_ANDROID_APP_ID || TEST_ADMOB_ANDROID_APP_ID, iosAppId: TEST_ADMOB_IOS_APP_ID },
       ],
     ],
-    extra: { ...buildSettingsFromEnv(env), app: doc },
+    extra: {
+      ...buildSettingsFromEnv(env),
+      app: doc,
+      // Each app is an EAS project of its own; EAS finds it by this id.
+      ...(env.VANTORO_EAS_PROJECT_ID ? { eas: { projectId: env.VANTORO_EAS_PROJECT_ID } } : {}),
+    },
   };
 }

@@ -143,7 +143,7 @@ describe('npm run check-app -- --release', () => {
     spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'check-app.js'), dir, '--release'], {
       cwd: ROOT,
       encoding: 'utf8',
-      env: { PATH: process.env.PATH ?? '', ...env } as NodeJS.ProcessEnv,
+      env: { PATH: process.env.PATH ?? '', ...env } as unknown as NodeJS.ProcessEnv,
     });
 
   it("refuses the sample build's development values, and passes with the build's own, then refuses a code already released", () => {
@@ -189,7 +189,7 @@ describe('npm run check-app -- --release', () => {
     const release = config({ VANTORO_RELEASE: 'true' });
     expect(release.status).not.toBe(0);
     expect(release.stderr).toContain(
-      "apps/brisvale/app.json (release): 11 problems\n  VANTORO_BANNER_AD_UNIT_ID: is Google's test ad unit",
+      "apps/brisvale/app.json (release): 10 problems\n  VANTORO_BANNER_AD_UNIT_ID: is Google's test ad unit",
     );
     expect(config({}).status).toBe(0);
   });

@@ -30,7 +30,9 @@ function main(args) {
   if (check.ok && flags.has('--release')) {
     const { releaseProblems } = require('../config/releaseCheck.ts');
     const { releaseInput } = require('../plugins/releaseInput.ts');
-    const problems = releaseProblems(releaseInput(dir, check.doc, process.env));
+    // The project's .env files, as Expo's own commands load them for the build (the shell wins).
+    const { parsed } = require('@expo/env').parseProjectEnv(ROOT, { silent: true });
+    const problems = releaseProblems(releaseInput(dir, check.doc, { ...parsed, ...process.env }));
     if (problems.length > 0) check = { ok: false, problems };
   }
   // An app outside the project reads better by its own path than by a climb out of it.
