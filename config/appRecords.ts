@@ -265,6 +265,7 @@ export function buildAppRecords(doc: AppDocument, settings: BuildSettings, makeA
     crashReporting: { userId: settings.crashUserId, dsn: settings.crashDsn },
     projectId: settings.projectId,
     storeHost: settings.storeHost,
+    ...(doc.privacyPolicyUrl !== undefined ? { privacyPolicyUrl: fillSettings(doc.privacyPolicyUrl, settings) } : {}),
     pageBridge: doc.pageBridge
       ? { enabled: doc.pageBridge.enabled, websiteOrigins: [...doc.pageBridge.websiteOrigins] }
       : BRIDGE_OFF,

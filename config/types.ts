@@ -233,6 +233,8 @@ export interface AppConfig
   readonly projectId: string;
   /** Host of the store's public web pages, for the store link. */
   readonly storeHost: string;
+  /** The app's privacy policy, linked from the About screen; absent when the file names none. */
+  readonly privacyPolicyUrl?: string;
   readonly pageBridge: Resolved<NonNullable<AppDocument['pageBridge']>>;
   readonly push: Resolved<NonNullable<AppDocument['push']>>;
   readonly pageAccess: PageAccessConfig;

@@ -58,6 +58,18 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
       <View style={styles.description}>
         <Text style={textStyle(text.bodyMedium)}>{activity.description}</Text>
       </View>
+      {config.privacyPolicyUrl !== undefined ? (
+        <>
+          <View style={{ height: 16 }} />
+          <Text
+            role="link"
+            onPress={() => void launchExternal(platform.launcher, config.privacyPolicyUrl!).catch(reportUncaught)}
+            style={[textStyle(text.bodyMedium), { color: cssColor(theme.colorScheme.onBackground) }, styles.link]}
+          >
+            Privacy policy
+          </Text>
+        </>
+      ) : null}
       <View style={{ height: 32 }} />
       <View style={{ flexGrow: 3 }} />
       <View style={{ flexGrow: 1 }} />
@@ -74,4 +86,5 @@ const styles = StyleSheet.create({
   padded: { paddingLeft: 16, paddingRight: 16, paddingBottom: 16 },
   button: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 40, paddingVertical: 20 },
   description: { paddingHorizontal: 16, alignSelf: 'stretch' },
+  link: { textDecorationLine: 'underline', paddingVertical: 12, paddingHorizontal: 16 },
 });

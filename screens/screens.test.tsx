@@ -169,6 +169,18 @@ describe('About', () => {
     expect(navigations(trackEvent)).toEqual(['WebViewActivityConfig', 'AboutActivityConfig']);
   });
 
+  it('links the privacy policy the file names, through an outside app', async () => {
+    app_canOpenHub = true;
+    const { fake, config } = await openAbout();
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy policy' }));
+    await settle();
+    expect(config.privacyPolicyUrl).toBe('https://tarnwick.example/privacy');
+    expect(fake.callsOf('launcher').map((c) => `${c.call} ${c.args[0]}`)).toEqual([
+      'canOpen https://tarnwick.example/privacy',
+      'openExternal https://tarnwick.example/privacy',
+    ]);
+  });
+
   it('hands the hub page to an outside app', async () => {
     app_canOpenHub = true;
     const { fake, config } = await openAbout();

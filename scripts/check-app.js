@@ -20,8 +20,9 @@ function main(args) {
   const { appFolder, checkAppFolder } = require('../plugins/appFolder.ts');
   const { formatProblems } = require('../config/validateApp.ts');
   const flags = new Set(args.filter((arg) => arg.startsWith('--')));
-  const unknown = [...flags].filter((flag) => flag !== '--release' && flag !== '--record-release');
-  if (unknown.length > 0) throw new Error(`unknown option ${unknown[0]} (--release, --record-release, --write-schema)`);
+  const known = ['--release', '--record-release', '--data-safety'];
+  const unknown = [...flags].filter((flag) => !known.includes(flag));
+  if (unknown.length > 0) throw new Error(`unknown option ${unknown[0]} (${known.join(', ')}, --write-schema)`);
   const dir = appFolder(
     ROOT,
     args.find((arg) => !arg.startsWith('--')),
@@ -42,6 +43,7 @@ function main(args) {
   if (check.ok) {
     const release = flags.has('--release') ? ', ready for release' : '';
     console.log(`${shown}: ok (${check.doc.appName}, ${check.doc.activities.length} activities${release})`);
+    if (flags.has('--data-safety')) console.log(writeDataSafety(dir, check.doc));
     if (flags.has('--record-release')) {
       const { recordRelease } = require('../plugins/releaseInput.ts');
       console.log(`Recorded version code ${check.doc.versionCode} in ${path.relative(ROOT, recordRelease(dir, check.doc))}`);
@@ -50,6 +52,29 @@ function main(args) {
   }
   console.error(formatProblems(shown, check.problems));
   return 1;
+}
+
+/** Works out the app's data-safety answers, writes them beside its file and returns them as text. */
+function writeDataSafety(dir, doc) {
+  const { dataSafety, formatDataSafety } = require('../config/dataSafety.ts');
+  const { settingsFrom } = require('../config/buildSettings.ts');
+  const { buildSettingsFromEnv } = require('../plugins/buildSettingsEnv.ts');
+  const { parsed } = require('@expo/env').parseProjectEnv(ROOT, { silent: true });
+  const env = { ...parsed, ...process.env };
+  // The permissions are the manifest's own: the app manifest of this app, with this build's settings.
+  const saved = process.env.APP;
+  process.env.APP = dir;
+  let permissions;
+  try {
+    permissions = require('../app.config.ts').default({ config: {}, projectRoot: ROOT }).android?.permissions ?? [];
+  } finally {
+    if (saved === undefined) delete process.env.APP;
+    else process.env.APP = saved;
+  }
+  const answers = dataSafety(doc, settingsFrom(buildSettingsFromEnv(env)), permissions);
+  const file = path.join(dir, 'data-safety.json');
+  fs.writeFileSync(file, JSON.stringify(answers, null, 2) + '\n');
+  return `${formatDataSafety(answers)}\nWritten to ${path.relative(ROOT, file)}`;
 }
 
 try {
