@@ -32,6 +32,8 @@ jest.mock('../../modules/vantoro-host', () => ({
     applyWebSettings: jest.fn(async () => true),
     applyPageAccess: jest.fn(async () => 41),
     answerPermission: jest.fn(async () => undefined),
+    // The user grants what the app asks for.
+    askPermissions: jest.fn(async (names: readonly string[]) => Object.fromEntries(names.map((name) => [name, true]))),
     addListener: jest.fn(() => ({ remove: jest.fn() })),
   },
 }));
@@ -639,6 +641,30 @@ describe('WebViewHost, the page itself', () => {
     }
   });
 
+  test.each([
+    ['an answer that found no view while the blank document sent its events', 'lost'],
+    ['a host module that refuses twice', 'refused'],
+  ])('asks again after %s, until the page loads', async (_name, how) => {
+    jest.useFakeTimers();
+    try {
+      let settle!: (found: boolean) => void;
+      if (how === 'lost') applyWebSettings.mockImplementationOnce(() => new Promise<boolean>((resolve) => (settle = resolve)));
+      else applyWebSettings.mockRejectedValueOnce(new Error('refused')).mockRejectedValueOnce(new Error('refused'));
+      const { web } = await renderHost({}, { ready: false });
+      // Every event of the blank document comes while the first ask is out.
+      await showFirstPage(web);
+      await showFirstPage(web);
+      if (how === 'lost') await act(async () => settle(false));
+      expect(web().source).toEqual({ uri: BLANK });
+      await act(async () => void jest.advanceTimersByTime(250));
+      await act(async () => void jest.advanceTimersByTime(500));
+      expect(web().source).toEqual({ uri: 'file:///android_asset/downloaded_assets/songs/index.html' });
+      expect(applyWebSettings.mock.calls.at(-1)?.[0]).toBe(VIEW_TAG);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test("an own page's ask from a file origin is answered once its top frame announced it; a frame's is refused", async () => {
     jest.useFakeTimers();
     try {
@@ -688,6 +714,7 @@ describe('WebViewHost, the page itself', () => {
       act(() =>
         listener?.({ kind: 'permission', viewTag: 41, id: 1, origin: 'https://meet.example', pageUrl: null, asked: ['camera'] }),
       );
+      await act(async () => undefined);
       expect(permit).toHaveBeenCalledWith(['camera'], 'https://meet.example', undefined);
       expect(answerPermission).toHaveBeenCalledWith(1, ['camera']);
     } finally {

@@ -91,6 +91,10 @@ class NativeHistory {
   }
 }
 
+/** How often, and first after how long (doubling), a failed ask to prepare the view is repeated. */
+const PREPARE_TRIES = 6;
+const PREPARE_RETRY_MS = 250;
+
 /** The in-app web view: react-native-webview inside a pull-to-refresh scroll view. */
 export function WebViewHost(props: WebViewHostProps) {
   const latest = useRef(props);
@@ -164,34 +168,45 @@ export function WebViewHost(props: WebViewHostProps) {
   const accessTarget = useRef<number>(undefined);
   const confirmed = useRef(!vantoroHost);
   const preparing = useRef(false);
+  // The view last named, and the asks that failed: an answer lost or refused is asked again.
+  const lastTag = useRef<number | undefined>(undefined);
+  const failures = useRef(0);
+  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(retry.current), []);
   // Events still come from the blank document; the first commit after it starts the history.
   const blank = useRef(!!vantoroHost);
   const firstCommit = useRef(false);
   // Made once: it reads only refs, and the mount's layout effect calls it.
   const [prepare] = useState(() => (tag: unknown) => {
     const host = vantoroHost;
+    if (typeof tag === 'number') lastTag.current = tag;
     if (!host || confirmed.current || preparing.current || typeof tag !== 'number') return;
     preparing.current = true;
+    // Events of the blank document stop once it has loaded: a failed ask is tried again on a timer,
+    // with the view last named, so the page cannot stay blank for want of an event.
+    const again = () => {
+      preparing.current = false;
+      if (confirmed.current || failures.current >= PREPARE_TRIES) return;
+      failures.current += 1;
+      clearTimeout(retry.current);
+      retry.current = setTimeout(() => prepare(lastTag.current), PREPARE_RETRY_MS * 2 ** (failures.current - 1));
+    };
     const access = latest.current.access;
     Promise.all([
       access ? host.applyPageAccess(tag, { fileUpload: access.fileUpload }) : Promise.resolve(0),
       host.applyWebSettings(tag, nativeSettings),
-    ]).then(
-      ([eventsTag, found]) => {
-        preparing.current = false;
-        if (confirmed.current || !found || (access !== undefined && eventsTag <= 0)) return;
-        confirmed.current = true;
-        if (eventsTag > 0) {
-          accessView.current = eventsTag;
-          accessTarget.current = eventsTag;
-        }
-        nativeTarget.current = eventsTag > 0 ? eventsTag : tag;
-        setReady(true);
-      },
-      () => {
-        preparing.current = false;
-      },
-    );
+    ]).then(([eventsTag, found]) => {
+      preparing.current = false;
+      if (confirmed.current) return;
+      if (!found || (access !== undefined && eventsTag <= 0)) return again();
+      confirmed.current = true;
+      if (eventsTag > 0) {
+        accessView.current = eventsTag;
+        accessTarget.current = eventsTag;
+      }
+      nativeTarget.current = eventsTag > 0 ? eventsTag : tag;
+      setReady(true);
+    }, again);
   });
   useLayoutEffect(() => prepare(holder.current ? findNodeHandle(holder.current) : null), [prepare]);
 
