@@ -423,3 +423,34 @@ describe('the page script', () => {
     expect(settled).toBe(false);
   });
 });
+
+describe('a web view whose message channel cannot be sealed', () => {
+  it('refuses each page call at once, with a readable error, and sends nothing the app would leave unanswered', async () => {
+    const { topFrameScript, UNPROVEN_KEY } =
+      jest.requireActual<typeof import('../platform/webView/topFrame')>('../platform/webView/topFrame');
+    const posted: string[] = [];
+    const window: Record<string, unknown> = { addEventListener: () => undefined, navigator: {} };
+    window.parent = window;
+    Object.defineProperty(window, 'ReactNativeWebView', {
+      value: { postMessage: (data: string) => posted.push(data) },
+      configurable: false,
+      writable: false,
+      enumerable: true,
+    });
+    vm.runInNewContext(topFrameScript('p'.repeat(32)) + BRIDGE_PAGE_SCRIPT, {
+      window,
+      Map,
+      Promise,
+      Object,
+      JSON,
+      String,
+      Error,
+      TypeError,
+    });
+    expect(window[UNPROVEN_KEY]).toBe(true);
+    await expect((window.vantoro as { appInfo(): Promise<unknown> }).appInfo()).rejects.toThrow(
+      'vantoro: this web view cannot prove the call comes from the page itself',
+    );
+    expect(posted).toEqual([]);
+  });
+});

@@ -32,6 +32,10 @@ export const BRIDGE_PAGE_SCRIPT = `(function () {
         reject(new TypeError('vantoro: the arguments cannot be sent'));
         return;
       }
+      if (window.__vantoroUnproven) {
+        reject(new Error('vantoro: this web view cannot prove the call comes from the page itself'));
+        return;
+      }
       pending.set(id, { resolve: resolve, reject: reject });
       if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);
       else if (window.parent !== window) window.parent.postMessage(text, '*');

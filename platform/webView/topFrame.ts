@@ -9,6 +9,9 @@ export const PROOF_KEY = 'vantoroTopFrame';
 /** The key of the notice the top frame sends as it asks for a capability. */
 export const ASK_KEY = 'vantoroAsks';
 
+/** The window's mark, set where the channel could not be replaced: no call of the page is proven. */
+export const UNPROVEN_KEY = '__vantoroUnproven';
+
 /** A fresh secret for one web view: 128 random bits. */
 export function topFrameProof(random: () => number = Math.random): string {
   let out = '';
@@ -47,6 +50,11 @@ export function topFrameScript(proof: string): string {
       enumerable: true,
     });
   } catch (e) {
+    // Said to the bridge's page script, which then refuses each call at once rather than send one
+    // the app will not answer.
+    try {
+      Object.defineProperty(w, ${JSON.stringify(UNPROVEN_KEY)}, { value: true });
+    } catch (f) {}
     return;
   }
   var notice = function (asks) {
