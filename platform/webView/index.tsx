@@ -177,37 +177,40 @@ export function WebViewHost(props: WebViewHostProps) {
   const blank = useRef(!!vantoroHost);
   const firstCommit = useRef(false);
   // Made once: it reads only refs, and the mount's layout effect calls it.
-  const [prepare] = useState(() => (tag: unknown) => {
-    const host = vantoroHost;
-    if (typeof tag === 'number') lastTag.current = tag;
-    if (!host || confirmed.current || preparing.current || typeof tag !== 'number') return;
-    preparing.current = true;
-    // Events of the blank document stop once it has loaded: a failed ask is tried again on a timer,
-    // with the view last named, so the page cannot stay blank for want of an event.
-    const again = () => {
-      preparing.current = false;
-      if (confirmed.current || failures.current >= PREPARE_TRIES) return;
-      failures.current += 1;
-      clearTimeout(retry.current);
-      retry.current = setTimeout(() => prepare(lastTag.current), PREPARE_RETRY_MS * 2 ** (failures.current - 1));
-    };
-    const access = latest.current.access;
-    Promise.all([
-      access ? host.applyPageAccess(tag, { fileUpload: access.fileUpload }) : Promise.resolve(0),
-      host.applyWebSettings(tag, nativeSettings),
-    ]).then(([eventsTag, found]) => {
-      preparing.current = false;
-      if (confirmed.current) return;
-      if (!found || (access !== undefined && eventsTag <= 0)) return again();
-      confirmed.current = true;
-      if (eventsTag > 0) {
-        accessView.current = eventsTag;
-        accessTarget.current = eventsTag;
-      }
-      nativeTarget.current = eventsTag > 0 ? eventsTag : tag;
-      setReady(true);
-    }, again);
-  });
+  const [prepare] = useState(
+    () =>
+      function prepareView(tag: unknown): void {
+        const host = vantoroHost;
+        if (typeof tag === 'number') lastTag.current = tag;
+        if (!host || confirmed.current || preparing.current || typeof tag !== 'number') return;
+        preparing.current = true;
+        // Events of the blank document stop once it has loaded: a failed ask is tried again on a timer,
+        // with the view last named, so the page cannot stay blank for want of an event.
+        const again = () => {
+          preparing.current = false;
+          if (confirmed.current || failures.current >= PREPARE_TRIES) return;
+          failures.current += 1;
+          clearTimeout(retry.current);
+          retry.current = setTimeout(() => prepareView(lastTag.current), PREPARE_RETRY_MS * 2 ** (failures.current - 1));
+        };
+        const access = latest.current.access;
+        Promise.all([
+          access ? host.applyPageAccess(tag, { fileUpload: access.fileUpload }) : Promise.resolve(0),
+          host.applyWebSettings(tag, nativeSettings),
+        ]).then(([eventsTag, found]) => {
+          preparing.current = false;
+          if (confirmed.current) return;
+          if (!found || (access !== undefined && eventsTag <= 0)) return again();
+          confirmed.current = true;
+          if (eventsTag > 0) {
+            accessView.current = eventsTag;
+            accessTarget.current = eventsTag;
+          }
+          nativeTarget.current = eventsTag > 0 ? eventsTag : tag;
+          setReady(true);
+        }, again);
+      },
+  );
   useLayoutEffect(() => prepare(holder.current ? findNodeHandle(holder.current) : null), [prepare]);
 
   /** Whether an event is the blank document's: it serves only to name the view for prepare. */
