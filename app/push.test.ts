@@ -1,6 +1,7 @@
 import { DEVELOPMENT_SETTINGS } from '../config/buildSettings';
 import { buildAppConfig, ROUTES } from '../config/testing/sampleApp';
 import type { PushNotification, PushPort } from '../platform/push/types';
+import { PermissionQueue } from '../platform/webView/permissionQueue';
 import { startPush, type PushBanner } from './push';
 
 const base = buildAppConfig(DEVELOPMENT_SETTINGS, () => ({
@@ -147,6 +148,19 @@ describe('push notifications', () => {
     await flush();
     expect(log.filter((line) => line === 'ask')).toHaveLength(1);
     expect(log).toContain('debug Notifications are not allowed on this device');
+  });
+
+  it("never asks while a page's ask is open: the prompt waits its turn in the app's one permission queue", async () => {
+    const { deps, log } = harness();
+    const permissions = new PermissionQueue();
+    const release = permissions.pageAskOpened();
+    const session = startPush({ ...deps, permissions });
+    session.screenOpened();
+    await flush();
+    expect(log).not.toContain('ask');
+    release();
+    await flush();
+    expect(log.filter((line) => line === 'ask')).toHaveLength(1);
   });
 
   it('a session stopped before its token and start notification come reports none, opens nothing and asks nothing', async () => {

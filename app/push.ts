@@ -1,5 +1,6 @@
 import type { AppConfig } from '../config/types';
 import type { PushNotification, PushPort } from '../platform/push/types';
+import { permissionQueue, type PermissionQueue } from '../platform/webView/permissionQueue';
 import type { PushBannerContent } from '../screens/PushBanner';
 import { INTERNAL_SCHEME, isSafeSubPath, normaliseUrl, parseInternalLink } from '../webcontent/linkRouting';
 import { openDeepLink, type DeepLinkHost } from './deepLinks';
@@ -18,6 +19,8 @@ export interface PushDeps {
   readonly registerToken: (token: string) => Promise<void>;
   readonly showBanner: (banner: PushBanner) => void;
   readonly debugLog: (line: string) => void;
+  /** The app's one permission queue (the prompt waits its turn, and for every page's ask). */
+  readonly permissions?: PermissionQueue;
 }
 
 export interface PushSession {
@@ -100,9 +103,11 @@ export function startPush(deps: PushDeps): PushSession {
     screenOpened() {
       if (asked || stopped) return;
       asked = true;
+      // Never while a page's ask is open: the activity would hand one of the two answers to the other.
+      const queue = deps.permissions ?? permissionQueue;
       attempt('permission', () => {
-        push
-          .requestPermission()
+        queue
+          .ask(() => push.requestPermission(), { fallback: false, afterPageAsks: true })
           .then((granted) => granted || debugLog('Notifications are not allowed on this device'))
           .catch((error: unknown) => debugLog('Push permission unavailable: ' + errorText(error)));
       });

@@ -37,14 +37,19 @@ describe('Page access where the app allows it (Kol Haemek Radio)', () => {
     return { ...app, web, answer };
   }
 
-  it("a file input opens the browser's picker, and the page gets the file", PER_TEST, async () => {
-    const { page, web, answer } = await testPage();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), web.frame.locator('#photo').click()]);
-    await chooser.setFiles(
-      path.join(ROOT, 'apps', 'kolhaemek', 'content', 'downloaded_assets', 'htmlarchive_schedule', 'tile.png'),
-    );
-    await answer('photo chosen tile.png');
-  });
+  // The capture input too: a desktop browser has no camera app and offers its picker for it.
+  for (const [input, told] of [
+    ['#photo', 'photo chosen tile.png'],
+    ['#capture', 'photo taken tile.png'],
+  ])
+    it(`a file input (${input}) opens the browser's picker, and the page gets the file`, PER_TEST, async () => {
+      const { page, web, answer } = await testPage();
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), web.frame.locator(input).click()]);
+      await chooser.setFiles(
+        path.join(ROOT, 'apps', 'kolhaemek', 'content', 'downloaded_assets', 'htmlarchive_schedule', 'tile.png'),
+      );
+      await answer(told);
+    });
 
   it("a download link saves the file through the browser's download", PER_TEST, async () => {
     const { page, web } = await testPage();

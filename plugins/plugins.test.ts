@@ -8,7 +8,7 @@ import { copyContent } from './withContentAssets';
 import { webViewSettings } from '../webcontent/webViewSettings';
 import { appPermissions, settingsPermissions } from './settingsPermissions';
 import { addStoragePermission } from './withStoragePermission';
-import { addLinkQueries, LINK_SCHEMES } from './withLinkQueries';
+import { addCaptureQueries, addLinkQueries, CAPTURE_ACTIONS, LINK_SCHEMES, takesUploads } from './withLinkQueries';
 import { dropDebugOnlyPermissions } from './withReleaseManifest';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -47,6 +47,31 @@ describe('addLinkQueries', () => {
     const once = addLinkQueries(manifestWith([]));
     const twice = addLinkQueries(structuredClone(once));
     expect(twice).toEqual(once);
+  });
+});
+
+describe('addCaptureQueries', () => {
+  const actionsOnly = (manifest: Manifest) =>
+    manifest.manifest.queries
+      .flatMap((q) => q.intent ?? [])
+      .filter((i) => !i.data?.length)
+      .flatMap((i) => (i.action ?? []).map((a) => a.$['android:name']));
+
+  it('declares the photo and the video capture once each, beside the link schemes, and nothing more the second time', () => {
+    const once = addCaptureQueries(addLinkQueries(manifestWith([])));
+    expect(actionsOnly(once).sort()).toEqual([...CAPTURE_ACTIONS].sort());
+    expect([...viewSchemes(once)].sort()).toEqual([...LINK_SCHEMES].sort());
+    expect(addCaptureQueries(structuredClone(once))).toEqual(once);
+  });
+
+  it.each([
+    ['pages may send files', { app: { pageAccess: { fileUpload: true } } }, true],
+    ['pages may not', { app: { pageAccess: { fileUpload: false } } }, false],
+    ['no page access block', { app: {} }, false],
+    ['no app file', {}, false],
+    ['a value that is not true', { app: { pageAccess: { fileUpload: 'yes' } } }, false],
+  ])('the camera is queried only where %s', (_what, extra, queried) => {
+    expect(takesUploads({ extra })).toBe(queried);
   });
 });
 

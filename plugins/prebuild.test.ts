@@ -10,7 +10,7 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 import { INTERNAL_SCHEME } from '../webcontent/linkRouting';
 import { libraryManifestPath, libraryNamespace, manifestConflicts, type ManifestSource } from './manifestConflicts';
-import { LINK_SCHEMES } from './withLinkQueries';
+import { CAPTURE_ACTIONS, LINK_SCHEMES } from './withLinkQueries';
 
 const ROOT = path.resolve(__dirname, '..');
 const PROJECT_FILES = [
@@ -42,6 +42,14 @@ async function declaredPermissions(android: string): Promise<string[]> {
     path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
   return declaredIn(manifest);
+}
+
+/** The actions a manifest's `<queries>` declare without data (the camera's, where pages send files). */
+function queriedActions(manifest: AndroidConfig.Manifest.AndroidManifest): string[] {
+  return (manifest.manifest.queries ?? [])
+    .flatMap((q) => q.intent ?? [])
+    .filter((i) => !i.data?.length)
+    .flatMap((i) => (i.action ?? []).map((a) => a.$['android:name']));
 }
 
 /** The permissions a manifest declares (not those it removes from the libraries' manifests). */
@@ -237,6 +245,10 @@ describe('expo prebuild -p android', () => {
       expect(filters).toHaveLength(1);
     });
 
+    it('queries no camera: its pages send no files', () => {
+      expect(queriedActions(manifest).filter((a) => (CAPTURE_ACTIONS as readonly string[]).includes(a))).toEqual([]);
+    });
+
     it('lets React Native lay out right to left (its direction check needs supportsRtl)', () => {
       expect(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:supportsRtl']).toBe('true');
     });
@@ -324,6 +336,8 @@ describe('expo prebuild -p android of another app (APP=apps/kolhaemek), with its
     expect(declared.filter((p) => p['android:name'] === STORAGE)).toEqual([
       { 'android:name': STORAGE, 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' },
     ]);
+    // Its pages send files: a capture input finds the camera apps on Android 11 and later.
+    expect(queriedActions(manifest).sort()).toEqual([...CAPTURE_ACTIONS].sort());
   });
 
   it("merges with every linked library's manifest, push messaging's too: no attribute declared twice unsettled", async () => {

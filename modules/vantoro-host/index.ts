@@ -39,8 +39,20 @@ export type NativePageAccessEvent =
       readonly viewTag: number;
       readonly url: string;
       readonly userAgent: string;
+      /** The name as react-native-webview's own download listener guesses it. */
       readonly suggestedName: string;
       readonly mimeType: string;
+      /** Whether the app's network security config lets it fetch plain http from the URL's host. */
+      readonly cleartextPermitted: boolean;
+    }
+  | {
+      /**
+       * A file input's picker would offer the camera, declared but not granted: the app asks the
+       * user in its turn, then answerPermission(id, ["camera"] or []).
+       */
+      readonly kind: 'picker-camera';
+      readonly viewTag: number;
+      readonly id: number;
     }
   | {
       /** The page hid its location prompt: ask `id` is dropped, and its answer would go nowhere. */
@@ -48,7 +60,8 @@ export type NativePageAccessEvent =
       readonly viewTag: number;
       readonly id: number;
     }
-  | { readonly kind: 'upload-off' | 'camera-refused'; readonly viewTag: number };
+  /** A file input was answered with nothing: uploads are off, the camera refused, or no app could take it. */
+  | { readonly kind: 'upload-off' | 'camera-refused' | 'picker-unavailable'; readonly viewTag: number };
 
 /** Which of Android's coarse and fine location the app holds. */
 export interface NativeLocationPermission {
@@ -66,6 +79,7 @@ export interface NativeDownload {
   readonly url: string;
   readonly userAgent: string;
   readonly fileName: string;
+  /** A cleaned type, or "" to go by the name's extension. */
   readonly mimeType: string;
 }
 
@@ -97,6 +111,11 @@ export interface VantoroHost {
   locationPermission(): Promise<NativeLocationPermission>;
   /** Asks the user for coarse and fine location in one dialog and answers what was granted. */
   askLocation(): Promise<NativeLocationPermission>;
+  /**
+   * Asks the user for Android permissions (only those pages, downloads and notifications use) and
+   * answers which are granted. Only the app's one permission queue calls it.
+   */
+  askPermissions(names: readonly string[]): Promise<Readonly<Record<string, boolean>>>;
   /** Hands a download to the system's download manager, asking for storage where Android needs it. */
   saveDownload(download: NativeDownload): Promise<NativeDownloadResult>;
 }

@@ -1,14 +1,18 @@
-import type { NativeLocationPermission, NativePageAccessEvent, VantoroHost } from '../../modules/vantoro-host';
-import { watchPageAccess } from './pageAccessNative';
-import type { PageAccess, PageAccessEvent } from './types';
+import type { NativeDownload, NativeLocationPermission, NativePageAccessEvent, VantoroHost } from '../../modules/vantoro-host';
+import { CAMERA_PERMISSION, watchPageAccess } from './pageAccessNative';
+import { PermissionQueue } from './permissionQueue';
+import type { DownloadRequest, PageAccess, PageAccessEvent } from './types';
 
 const NO_LOCATION: NativeLocationPermission = { coarse: false, fine: false };
 // The top frame announced nothing.
 const NO_NOTICE = { take: async () => false };
 
 function fakeHost(
-  save: () => Promise<'started' | 'storage-refused' | 'failed'> = async () => 'started',
+  save: (download: NativeDownload) => Promise<'started' | 'storage-refused' | 'failed'> = async () => 'started',
   location: { held?: NativeLocationPermission; ask?: () => Promise<NativeLocationPermission> } = {},
+  // The user's answer to an Android permission dialog: all granted unless told.
+  askPermissions: (names: readonly string[]) => Promise<Readonly<Record<string, boolean>>> = async (names) =>
+    Object.fromEntries(names.map((name) => [name, true])),
 ) {
   let listener: ((event: NativePageAccessEvent) => void) | undefined;
   const host = {
@@ -19,6 +23,7 @@ function fakeHost(
     answerPermission: jest.fn(async () => undefined),
     locationPermission: jest.fn(async () => location.held ?? NO_LOCATION),
     askLocation: jest.fn(location.ask ?? (async () => NO_LOCATION)),
+    askPermissions: jest.fn(askPermissions),
     saveDownload: jest.fn(save),
     readAssetText: jest.fn(),
     deleteTCString: jest.fn(),
@@ -28,7 +33,7 @@ function fakeHost(
   return { host, send: (event: NativePageAccessEvent) => listener?.(event), listening: () => listener !== undefined };
 }
 
-function access(reports: PageAccessEvent[]): PageAccess {
+function access(reports: PageAccessEvent[], asked: DownloadRequest[] = []): PageAccess {
   return {
     fileUpload: true,
     downloads: true,
@@ -39,26 +44,33 @@ function access(reports: PageAccessEvent[]): PageAccess {
         : origin === 'https://maps.example/'
           ? asked.filter((a) => a === 'location')
           : []) as never,
-    decideDownload: ({ suggestedName }) =>
-      suggestedName.endsWith('.apk')
+    decideDownload: (request) => {
+      asked.push(request);
+      const { suggestedName } = request;
+      return suggestedName.endsWith('.apk')
         ? { save: false, reason: 'unsafe-type', fileName: suggestedName }
-        : { save: true, fileName: 'safe.pdf' },
+        : suggestedName.endsWith('.bin')
+          ? { save: true, fileName: 'safe.bin' }
+          : { save: true, fileName: 'safe.pdf', mimeType: 'application/pdf' };
+    },
     report: (event) => reports.push(event),
   };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
-const download = (suggestedName: string, viewTag = 7): NativePageAccessEvent => ({
+const download = (suggestedName: string, viewTag = 7): Extract<NativePageAccessEvent, { kind: 'download' }> => ({
   kind: 'download',
   viewTag,
   url: 'https://files.example/a',
   userAgent: 'UA',
   suggestedName,
-  mimeType: 'application/pdf',
+  // The page's own type; only the one the app cleaned goes on.
+  mimeType: 'application/pdf,\u0000x',
+  cleartextPermitted: false,
 });
 
 describe('watchPageAccess', () => {
-  test('answers a permission ask of its own view with what the app allows, and reports it', () => {
+  test('answers a permission ask of its own view with what the app allows, and reports it', async () => {
     const reports: PageAccessEvent[] = [];
     const { host, send } = fakeHost();
     watchPageAccess(
@@ -76,11 +88,12 @@ describe('watchPageAccess', () => {
       asked: ['camera', 'microphone'],
     });
     send({ kind: 'permission', viewTag: 7, id: 4, origin: 'https://other.example/', asked: ['camera'] });
+    await flush();
     expect(host.answerPermission.mock.calls).toEqual([
-      [3, ['camera']],
       [4, []],
+      [3, ['camera']],
     ]);
-    expect(reports[0]).toEqual({
+    expect(reports).toContainEqual({
       kind: 'permission',
       origin: 'https://meet.example/',
       asked: ['camera', 'microphone'],
@@ -129,7 +142,46 @@ describe('watchPageAccess', () => {
     else expect(host.saveDownload).not.toHaveBeenCalled();
   });
 
-  test('a hostile ask (names that are not text) is answered with nothing it did not allow', () => {
+  test("the download manager gets the app's cleaned type (none when it has none), the decision the network rule", async () => {
+    const asked: DownloadRequest[] = [];
+    const { host, send } = fakeHost();
+    watchPageAccess(
+      host,
+      () => 7,
+      () => access([], asked),
+      NO_NOTICE,
+    );
+    send({ ...download('a.bin'), url: 'http://files.example/a', cleartextPermitted: true });
+    send(download('a.pdf'));
+    await flush();
+    expect(asked.map((r) => [r.url, r.mimeType, r.cleartextPermitted])).toEqual([
+      ['http://files.example/a', 'application/pdf,\u0000x', true],
+      ['https://files.example/a', 'application/pdf,\u0000x', false],
+    ]);
+    expect(host.saveDownload.mock.calls.map(([d]) => [d.fileName, d.mimeType])).toEqual([
+      ['safe.bin', ''],
+      ['safe.pdf', 'application/pdf'],
+    ]);
+  });
+
+  test.each(['upload-off', 'camera-refused', 'picker-unavailable'] as const)(
+    'a file input answered with nothing (%s) is reported for its own view alone',
+    (kind) => {
+      const reports: PageAccessEvent[] = [];
+      const { host, send } = fakeHost();
+      watchPageAccess(
+        host,
+        () => 7,
+        () => access(reports),
+        NO_NOTICE,
+      );
+      send({ kind, viewTag: 8 });
+      send({ kind, viewTag: 7 });
+      expect(reports).toEqual([{ kind }]);
+    },
+  );
+
+  test('a hostile ask (names that are not text) is answered with nothing it did not allow', async () => {
     const { host, send } = fakeHost();
     watchPageAccess(
       host,
@@ -138,6 +190,7 @@ describe('watchPageAccess', () => {
       NO_NOTICE,
     );
     send({ kind: 'permission', viewTag: 7, id: 9, origin: 'https://meet.example/', asked: [1, null, 'camera'] as never });
+    await flush();
     expect(host.answerPermission).toHaveBeenCalledWith(9, ['camera']);
   });
 });
@@ -254,9 +307,10 @@ describe('an ask from a file or opaque origin, which a frame inside the page rep
     send({ kind: 'permission', viewTag: 7, id: 2, origin: 'null', asked: ['camera'] });
     await flush();
     expect(take).not.toHaveBeenCalled();
+    // The refusal at once, the camera once the queue has asked for it.
     expect(host.answerPermission.mock.calls).toEqual([
-      [1, ['camera']],
       [2, []],
+      [1, ['camera']],
     ]);
   });
 
@@ -276,5 +330,105 @@ describe('an ask from a file or opaque origin, which a frame inside the page rep
     expect(host.locationPermission).toHaveBeenCalledTimes(1);
     expect(host.askLocation).not.toHaveBeenCalled();
     expect(host.answerPermission).not.toHaveBeenCalled();
+  });
+});
+
+describe('one permission ask at a time', () => {
+  const cameraAsk = (viewTag: number, id: number): NativePageAccessEvent => ({
+    kind: 'permission',
+    viewTag,
+    id,
+    origin: 'https://meet.example/',
+    asked: ['camera'],
+  });
+
+  test("two views' camera asks and a download's storage never stand at the system's dialog together", async () => {
+    const queue = new PermissionQueue();
+    const dialogs: ((answer: Record<string, boolean>) => void)[] = [];
+    const asking = (names: readonly string[]) =>
+      new Promise<Readonly<Record<string, boolean>>>((resolve) =>
+        dialogs.push((a) => resolve({ ...a, asked: names.length > 0 })),
+      );
+    let storageAsked: () => void = () => undefined;
+    const save = () => new Promise<'started'>((resolve) => (storageAsked = () => resolve('started')));
+    const seven = fakeHost(save, {}, asking);
+    const eight = fakeHost(save, {}, asking);
+    for (const [fake, tag] of [
+      [seven, 7],
+      [eight, 8],
+    ] as const)
+      watchPageAccess(
+        fake.host,
+        () => tag,
+        () => access([]),
+        NO_NOTICE,
+        queue,
+      );
+    seven.send(cameraAsk(7, 1));
+    eight.send(cameraAsk(8, 1));
+    seven.send(download('a.pdf'));
+    await flush();
+    expect([dialogs.length, seven.host.saveDownload.mock.calls.length]).toEqual([1, 0]);
+    dialogs[0]!({ [CAMERA_PERMISSION]: true });
+    await flush();
+    expect(seven.host.answerPermission.mock.calls).toEqual([[1, ['camera']]]);
+    expect(dialogs.length).toBe(2);
+    dialogs[1]!({ [CAMERA_PERMISSION]: false });
+    await flush();
+    // The user refused the camera to the second: the page is refused, the library never asks again.
+    expect(eight.host.answerPermission.mock.calls).toEqual([[1, []]]);
+    expect(seven.host.saveDownload).toHaveBeenCalledTimes(1);
+    storageAsked();
+    await flush();
+    expect(dialogs.length).toBe(2);
+  });
+
+  test.each([
+    ['granted', true, ['camera']],
+    ['refused', false, []],
+  ])("the picker's camera, %s by the user in the queue's turn, is the picker's answer", async (_what, granted, given) => {
+    const queue = new PermissionQueue();
+    const { host, send } = fakeHost(undefined, {}, async (names) => Object.fromEntries(names.map((n) => [n, granted])));
+    watchPageAccess(
+      host,
+      () => 7,
+      () => access([]),
+      NO_NOTICE,
+      queue,
+    );
+    send({ kind: 'picker-camera', viewTag: 7, id: 12 });
+    expect(queue.pageAskOpen).toBe(true);
+    await flush();
+    expect(host.askPermissions.mock.calls).toEqual([[[CAMERA_PERMISSION]]]);
+    expect(host.answerPermission.mock.calls).toEqual([[12, given]]);
+    expect(queue.pageAskOpen).toBe(false);
+  });
+
+  test("a page's ask holds the notification prompt back until it is answered, withdrawn or its view is gone", async () => {
+    const queue = new PermissionQueue();
+    let answerUser: (answer: NativeLocationPermission) => void = () => undefined;
+    const { host, send } = fakeHost(undefined, { ask: () => new Promise((resolve) => (answerUser = resolve)) });
+    const stop = watchPageAccess(
+      host,
+      () => 7,
+      () => access([]),
+      NO_NOTICE,
+      queue,
+    );
+    send({ kind: 'permission', viewTag: 7, id: 1, origin: 'https://maps.example/', asked: ['location'] });
+    await flush();
+    expect(queue.pageAskOpen).toBe(true);
+    answerUser({ coarse: true, fine: false });
+    await flush();
+    expect(queue.pageAskOpen).toBe(false);
+    send({ kind: 'permission', viewTag: 7, id: 2, origin: 'https://maps.example/', asked: ['location'] });
+    send({ kind: 'permission-withdrawn', viewTag: 7, id: 2 });
+    expect(queue.pageAskOpen).toBe(false);
+    send({ kind: 'permission', viewTag: 7, id: 3, origin: 'https://maps.example/', asked: ['location'] });
+    expect(queue.pageAskOpen).toBe(true);
+    stop();
+    expect(queue.pageAskOpen).toBe(false);
+    await flush();
+    answerUser(NO_LOCATION);
   });
 });

@@ -39,11 +39,14 @@ export interface DownloadRequest {
   /** The name the web view guessed from the URL, the Content-Disposition header and the type. */
   readonly suggestedName: string;
   readonly mimeType: string;
+  /** Whether the app's network rules let it fetch plain http from the URL's host. */
+  readonly cleartextPermitted?: boolean;
 }
 
 export type DownloadDecision =
-  | { readonly save: true; readonly fileName: string }
-  | { readonly save: false; readonly reason: 'off' | 'not-web' | 'unsafe-type'; readonly fileName?: string };
+  /** `mimeType` is the cleaned type to save it as; absent, the system goes by the name's extension. */
+  | { readonly save: true; readonly fileName: string; readonly mimeType?: string }
+  | { readonly save: false; readonly reason: 'off' | 'not-web' | 'unsafe-type' | 'insecure'; readonly fileName?: string };
 
 /** What came of a page's use of the phone, for the user and the journal. */
 export type PageAccessEvent =
@@ -55,7 +58,7 @@ export type PageAccessEvent =
     }
   | { readonly kind: 'download'; readonly url: string; readonly decision: DownloadDecision }
   | { readonly kind: 'download-started' | 'download-failed' | 'storage-refused'; readonly fileName: string }
-  | { readonly kind: 'upload-off' | 'camera-refused' };
+  | { readonly kind: 'upload-off' | 'camera-refused' | 'picker-unavailable' };
 
 /** What pages may do with the phone; the web view asks these and reports what came of it. */
 export interface PageAccess {

@@ -3,12 +3,15 @@ package tarnwick.vantoro.host
 import android.Manifest
 import android.app.DownloadManager
 import android.content.Context
+import android.content.Intent
 import android.graphics.Bitmap
 import android.net.Uri
+import android.security.NetworkSecurityPolicy
 import android.os.Environment
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
+import android.provider.MediaStore
 import android.view.View
 import android.webkit.ConsoleMessage
 import android.webkit.CookieManager
@@ -21,6 +24,7 @@ import android.webkit.WebView
 import com.reactnativecommunity.webview.RNCWebChromeClient
 import com.reactnativecommunity.webview.RNCWebView
 import com.reactnativecommunity.webview.RNCWebViewWrapper
+import com.reactnativecommunity.webview.URLUtil
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
 
@@ -70,9 +74,21 @@ internal class PageGate(private val emit: (Map<String, Any?>) -> Unit, private v
         "asked" to asked,
       ),
     )
-    // The app answers at once, or for the location once the user has; a page is never left waiting
-    // on an app that did not (its screen gone).
-    main.postDelayed({ pending.remove(id)?.answer?.invoke(emptyList()) }, if (location) LOCATION_ANSWER_TIMEOUT_MS else ANSWER_TIMEOUT_MS)
+    // The app answers once the user has (its asks wait their turn in its one queue); a page is
+    // never left waiting on an app that did not (its screen gone).
+    main.postDelayed({ pending.remove(id)?.answer?.invoke(emptyList()) }, ANSWER_TIMEOUT_MS)
+  }
+
+  /**
+   * The file picker would offer the camera, declared but not granted: the app asks the user in its
+   * turn ("picker-camera", answered with answerPermission) and `then` runs once with the answer.
+   */
+  fun askPickerCamera(webView: WebView, then: (Boolean) -> Unit) {
+    val id = nextId++
+    val viewTag = RNCWebViewWrapper.getReactTagFromWebView(webView)
+    pending[id] = PendingAsk(viewTag, false) { given -> then("camera" in given) }
+    emit(mapOf("kind" to "picker-camera", "viewTag" to viewTag, "id" to id))
+    main.postDelayed({ pending.remove(id)?.answer?.invoke(emptyList()) }, ANSWER_TIMEOUT_MS)
   }
 
   fun answer(id: Int, given: List<String>) {
@@ -123,12 +139,20 @@ internal class PageGate(private val emit: (Map<String, Any?>) -> Unit, private v
     return p.isPermissionPresentInManifest(Manifest.permission.CAMERA) && !p.hasGrantedPermissions(Manifest.permission.CAMERA)
   }
 
-  fun askCamera(then: (Boolean) -> Unit) {
-    val p = permissions() ?: return then(false)
+  /**
+   * Asks the user for Android permissions (the app's queue calls it, one ask at a time) and answers
+   * which are granted; `then` runs on the main thread.
+   */
+  fun askPermissions(names: List<String>, then: (Map<String, Boolean>) -> Unit) {
+    val asked = names.filter { it in ASKABLE }.distinct()
+    val p = permissions()
+    if (p == null || asked.isEmpty()) return then(asked.associateWith { false })
+    // Held already: no round trip through the activity's one listener.
+    if (p.hasGrantedPermissions(*asked.toTypedArray())) return then(asked.associateWith { true })
     p.askForPermissions({ result ->
-      val granted = result[Manifest.permission.CAMERA]?.status == expo.modules.interfaces.permissions.PermissionsStatus.GRANTED
-      main.post { then(granted) }
-    }, Manifest.permission.CAMERA)
+      val answer = asked.associateWith { result[it]?.status == expo.modules.interfaces.permissions.PermissionsStatus.GRANTED }
+      main.post { then(answer) }
+    }, *asked.toTypedArray())
   }
 
   fun downloadListener(webView: WebView) = DownloadListener { url, userAgent, contentDisposition, mimeType, _ ->
@@ -138,17 +162,29 @@ internal class PageGate(private val emit: (Map<String, Any?>) -> Unit, private v
         "viewTag" to RNCWebViewWrapper.getReactTagFromWebView(webView),
         "url" to url,
         "userAgent" to (userAgent ?: ""),
-        // The app makes a safe name of it; this is only what the URL and headers suggest.
-        "suggestedName" to android.webkit.URLUtil.guessFileName(url, contentDisposition, mimeType),
+        // The library's own guess (it reads filename*= too, Android's does not); the app makes a
+        // safe name of it.
+        "suggestedName" to URLUtil.guessFileName(url, contentDisposition, mimeType),
         "mimeType" to (mimeType ?: ""),
+        "cleartextPermitted" to cleartextPermitted(url),
       ),
     )
   }
 
   companion object {
-    const val ANSWER_TIMEOUT_MS = 5_000L
-    // The location answer waits for the user at the system's dialog.
-    const val LOCATION_ANSWER_TIMEOUT_MS = 120_000L
+    // An answer may wait for the user at the system's dialog, and for the asks queued before it.
+    const val ANSWER_TIMEOUT_MS = 150_000L
+
+    // What the app's queue may ask for: a page's camera, microphone and location, storage for
+    // downloads (Android 9 and older) and notifications.
+    private val ASKABLE = setOf(
+      Manifest.permission.CAMERA,
+      Manifest.permission.RECORD_AUDIO,
+      COARSE_LOCATION,
+      FINE_LOCATION,
+      Manifest.permission.WRITE_EXTERNAL_STORAGE,
+      "android.permission.POST_NOTIFICATIONS",
+    )
   }
 }
 
@@ -206,17 +242,43 @@ internal class GatedChromeClient(
       gate.tell(webView, "upload-off")
       return true
     }
+    val camera = libraryOffersCamera(params.acceptTypes, params.isCaptureEnabled)
+    // A capture input gets the photo camera alone from the library, or nothing and no answer: where
+    // its types name no image or no camera app can take it, the page is answered here.
+    if (params.isCaptureEnabled && !(camera && resolves(Intent(MediaStore.ACTION_IMAGE_CAPTURE)))) {
+      return unavailable(webView, filePathCallback)
+    }
     // The library leaves the camera out while it is declared but not granted, and opens nothing at
     // all for a capture input then; the user is asked first.
-    if (offersCamera(params.acceptTypes) && gate.cameraNeedsAsking()) {
-      gate.askCamera { granted ->
+    if (camera && gate.cameraNeedsAsking()) {
+      gate.askPickerCamera(webView) { granted ->
         if (!granted) gate.tell(webView, "camera-refused")
         if (!granted && params.isCaptureEnabled) filePathCallback.onReceiveValue(null)
-        else if (!inner.onShowFileChooser(webView, filePathCallback, params)) filePathCallback.onReceiveValue(null)
+        else libraryPicker(webView, filePathCallback, params)
       }
       return true
     }
-    return inner.onShowFileChooser(webView, filePathCallback, params)
+    return libraryPicker(webView, filePathCallback, params)
+  }
+
+  // The library starts its chooser only where an activity resolves it, and otherwise leaves the
+  // page's request unanswered, its input dead until a reload.
+  private fun libraryPicker(webView: WebView, filePathCallback: ValueCallback<Array<Uri>>, params: FileChooserParams): Boolean {
+    if (!params.isCaptureEnabled && !resolves(Intent(Intent.ACTION_CHOOSER))) return unavailable(webView, filePathCallback)
+    if (!inner.onShowFileChooser(webView, filePathCallback, params)) filePathCallback.onReceiveValue(null)
+    return true
+  }
+
+  private fun unavailable(webView: WebView, filePathCallback: ValueCallback<Array<Uri>>): Boolean {
+    filePathCallback.onReceiveValue(null)
+    gate.tell(webView, "picker-unavailable")
+    return true
+  }
+
+  /** Whether an activity the app can see takes `intent` (the library starts its picker from the current one). */
+  private fun resolves(intent: Intent): Boolean {
+    val activity = mWebView.themedReactContext.currentActivity ?: return false
+    return intent.resolveActivity(activity.packageManager) != null
   }
 
   // The rest is the library's.
@@ -239,28 +301,57 @@ internal class GatedChromeClient(
 }
 
 /**
- * As the library decides which inputs get a photo or video capture: no type named, or any type that
- * (an extension read as its MIME type) names all, images or video.
+ * Whether the library's picker offers the camera for these accept types, read exactly as its
+ * RNCWebViewModuleImpl does: the web view's entries as given (no trimming, no splitting), an entry
+ * that is wholly ".ext" as the type MimeTypeMap names, none set as all types; a photo for any entry
+ * naming all or images, a video for all or video, and a capture input opens the photo camera alone.
  */
-private fun offersCamera(types: Array<String?>?): Boolean {
-  val named = types.orEmpty().filterNotNull().flatMap { it.split(',') }.map { it.trim() }.filter { it.isNotEmpty() }
-  return named.isEmpty() || named.any { type ->
-    val mime = if (type.matches(EXTENSION)) MimeTypeMap.getSingleton().getMimeTypeFromExtension(type.substring(1)) ?: type else type
-    mime.contains("*/*") || mime.contains("image") || mime.contains("video")
+internal fun libraryOffersCamera(types: Array<String>, capture: Boolean): Boolean {
+  val mimeTypes = libraryAcceptedMimeTypes(types)
+  val images = mimeTypes.any { it.contains("*/*") || it.contains("image") }
+  val video = mimeTypes.any { it.contains("*/*") || it.contains("video") }
+  return if (capture) images else images || video
+}
+
+// Java's \w, as the library's String.matches reads it: ASCII letters, digits and "_".
+private val LIBRARY_EXTENSION = Regex("\\.\\w+")
+
+private fun libraryAcceptedMimeTypes(types: Array<String>): List<String> {
+  if (types.isEmpty() || (types.size == 1 && types[0].isEmpty())) return listOf("*/*")
+  return types.map { t ->
+    if (t.matches(LIBRARY_EXTENSION)) MimeTypeMap.getSingleton().getMimeTypeFromExtension(t.replace(".", "")) ?: t else t
   }
 }
 
-private val EXTENSION = Regex("\\.\\w+")
+/**
+ * Whether the app's network security config lets plain http reach the URL's host; the download
+ * manager holds the app to it (a release build's refuses all). https is not asked about.
+ */
+internal fun cleartextPermitted(url: String?): Boolean {
+  val host = Uri.parse(url ?: return false).host ?: return false
+  return NetworkSecurityPolicy.getInstance().isCleartextTrafficPermitted(host)
+}
+
+// type/subtype as media type names are registered; the app sends only such, or "".
+private val MEDIA_TYPE = Regex("[a-z0-9][a-z0-9!#$&^_.+-]*/[a-z0-9][a-z0-9!#$&^_.+-]*")
 
 /** Hands a download to the system's download manager: "started", or "failed". */
 internal fun enqueueDownload(context: Context, download: DownloadRecord): String {
   // The app sends plain names; anything else is never written.
   if (!isFileName(download.fileName) || download.fileName.contains('?') || download.fileName.contains('#')) return "failed"
+  val uri = Uri.parse(download.url)
+  if (uri.scheme.equals("http", ignoreCase = true) && !cleartextPermitted(download.url)) return "failed"
   return try {
-    val request = DownloadManager.Request(Uri.parse(download.url))
+    val request = DownloadManager.Request(uri)
     CookieManager.getInstance().getCookie(download.url)?.let { request.addRequestHeader("Cookie", it) }
     if (download.userAgent.isNotEmpty()) request.addRequestHeader("User-Agent", download.userAgent)
-    if (download.mimeType.isNotEmpty()) request.setMimeType(download.mimeType)
+    // Always a type: left unset, the download manager would take the one its own fetch is served.
+    val extension = download.fileName.substringAfterLast('.', "").lowercase()
+    request.setMimeType(
+      download.mimeType.takeIf { it.matches(MEDIA_TYPE) }
+        ?: MimeTypeMap.getSingleton().getMimeTypeFromExtension(extension)
+        ?: "application/octet-stream",
+    )
     request.setTitle(download.fileName)
     request.setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)
     request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, download.fileName)

@@ -113,6 +113,12 @@ class VantoroHostModule : Module() {
       gate.askLocation { promise.resolve(it) }
     }.runOnQueue(Queues.MAIN)
 
+    // Every ask of the app goes through its one queue (the activity keeps a single permission
+    // listener); this is the queue's way to the system's dialog.
+    AsyncFunction("askPermissions") { names: List<String>, promise: Promise ->
+      gate.askPermissions(names) { promise.resolve(it) }
+    }.runOnQueue(Queues.MAIN)
+
     // Android 9 and older write to the shared Downloads folder only with the storage permission.
     // On the main thread, where the web view's own cookie store is read.
     AsyncFunction("saveDownload") { download: DownloadRecord, promise: Promise ->
