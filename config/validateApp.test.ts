@@ -584,6 +584,18 @@ describe('checking a configuration file', () => {
     expect(problemsOf(doc)).toEqual([{ path: '$.theme.textStyles.titleLarge.fontSize', message: expect.stringMatching(/>=6/) }]);
   });
 
+  it('tells a bad colour and two routes that name nothing at once: the references of the parts that have their shape', () => {
+    const doc = sample();
+    doc.theme.colors.primary = 'red';
+    doc.initialRoute = '/nowhere';
+    doc.drawer.items[0].activity = '/gone';
+    expect(problemsOf(doc)).toEqual([
+      { path: '$.theme.colors.primary', message: 'expected a colour "#AARRGGBB" or "#RRGGBB"' },
+      { path: '$.initialRoute', message: 'no activity has the route /nowhere' },
+      { path: '$.drawer.items[0].activity', message: 'no activity has the route /gone' },
+    ]);
+  });
+
   it('never throws on a file nested deeper than any stack, and names a member dropped deep inside it', () => {
     const deep = '{"appName": ' + '['.repeat(100_000) + ']'.repeat(100_000) + '}';
     const nested = (depth: number, inner: string) => '{"a":'.repeat(depth) + inner + '}'.repeat(depth);

@@ -210,16 +210,42 @@ export function checkAppDocument(raw: unknown, content: ContentFolder): AppCheck
     const shapes = parsed.success ? [] : parsed.error.issues.flatMap(describeIssue);
     // A dropped member is also an unknown field of a strict object: say it once.
     const said = new Set(dropped.map((p) => p.path));
-    return { ok: false, problems: [...dropped, ...shapes.filter((p) => !said.has(p.path))] };
+    const found = [...dropped, ...shapes.filter((p) => !said.has(p.path))];
+    return { ok: false, problems: [...found, ...crossChecksOfSoundParts(raw, content, found)] };
   }
-  const problems = [
-    ...references(parsed.data),
-    ...files(parsed.data, content),
-    ...fonts(parsed.data),
-    ...urls(parsed.data),
+  const problems = crossChecks(parsed.data, content);
+  return problems.length > 0 ? { ok: false, problems } : { ok: true, doc: parsed.data };
+}
+
+/** What a schema cannot say: references, files, fonts, addresses and the error page. */
+function crossChecks(doc: AppDocument, content: ContentFolder): AppProblem[] {
+  return [...references(doc), ...files(doc, content), ...fonts(doc), ...urls(doc), ...errorPage(content)];
+}
+
+/**
+ * The cross-checks of a file whose shape is wrong somewhere: each runs when the parts it reads have
+ * their shape, so one bad colour does not hide a route that names nothing. Problems already told at
+ * a path are not told again.
+ */
+function crossChecksOfSoundParts(raw: unknown, content: ContentFolder, told: readonly AppProblem[]): AppProblem[] {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return [];
+  const { shape } = appDocumentSchema;
+  const sound: Partial<Record<keyof typeof shape, unknown>> = {};
+  for (const key of ['activities', 'initialRoute', 'drawer', 'theme', 'privacyPolicyUrl'] as const) {
+    const part = shape[key].safeParse((raw as Record<string, unknown>)[key]);
+    if (part.success) sound[key] = part.data;
+  }
+  const doc = sound as unknown as AppDocument;
+  const has = (...keys: (keyof typeof shape)[]) => keys.every((key) => key in sound);
+  const found = [
+    ...(has('activities', 'initialRoute', 'drawer') ? references(doc) : []),
+    ...(has('activities', 'drawer') ? files(doc, content) : []),
+    ...(has('activities', 'drawer', 'theme') ? fonts(doc) : []),
+    ...(has('activities') ? urls(doc) : []),
     ...errorPage(content),
   ];
-  return problems.length > 0 ? { ok: false, problems } : { ok: true, doc: parsed.data };
+  const at = new Set(told.map((p) => p.path));
+  return found.filter((p) => !at.has(p.path));
 }
 
 /**
@@ -323,7 +349,8 @@ function references(doc: AppDocument): AppProblem[] {
       } else {
         const problem = tileTooSmall(view, activity.columns);
         if (problem) problems.push({ ...problem, path: viewPath + problem.path });
-        problems.push(...tileContrast(view, pageColors(doc, activity), viewPath));
+        // Contrast needs the theme's colours; a theme of the wrong shape is told on its own.
+        if (doc.theme !== undefined) problems.push(...tileContrast(view, pageColors(doc, activity), viewPath));
       }
     });
   });
