@@ -5,7 +5,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // modules on require. The manifest is loaded as CommonJS by Expo's config reader.
 /* eslint-disable @typescript-eslint/no-require-imports */
 require('./scripts/requireTs');
-const { appFolder, checkAppFolder, opaqueHex } = require('./plugins/appFolder') as typeof import('./plugins/appFolder');
+const { appFolder, checkAppFolder, opaqueHex, shownPath } =
+  require('./plugins/appFolder') as typeof import('./plugins/appFolder');
 const { buildSettingsFromEnv } = require('./plugins/buildSettingsEnv') as typeof import('./plugins/buildSettingsEnv');
 const { formatProblems } = require('./config/validateApp') as typeof import('./config/validateApp');
 const withContentAssets = (require('./plugins/withContentAssets') as typeof import('./plugins/withContentAssets')).default;
@@ -33,8 +34,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const root = projectRoot ?? __dirname;
   const dir = appFolder(root, env.APP);
   const check = checkAppFolder(dir);
-  const relative = path.relative(root, path.join(dir, 'app.json'));
-  const shown = relative.startsWith('..') ? path.join(dir, 'app.json') : relative;
+  const shown = shownPath(root, path.join(dir, 'app.json'));
   if (!check.ok) throw new AppFileError(formatProblems(shown, check.problems));
   // A store build (EAS's production profile, or VANTORO_RELEASE=true) is refused what must never ship.
   if (env.EAS_BUILD_PROFILE === 'production' || env.VANTORO_RELEASE === 'true') {

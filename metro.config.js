@@ -34,10 +34,11 @@ const UNUSED_LIBRARY_FILES = [
   },
   {
     // Ad formats and helpers the app never shows: app-open, rewarded, Ad Manager and multi-format
-    // ads, ad pools and the hooks over them (the ports use banners, interstitials and native ads).
+    // ads, ad pools and the hooks over them (the ports use banners, interstitials and native ads),
+    // with their native module and view declarations, which sit in one folder of modules and components.
     package: 'react-native-google-mobile-ads',
     files:
-      /src\/(?:ads\/(?:AppOpenAd|RewardedAd|RewardedInterstitialAd|GAMBannerAd|GAMInterstitialAd|MultiFormatAdRequest|MultiFormatBannerAdView)|AdPools|capabilities\/.+|hooks\/.+|internal\/(?:adExpiry|adPoolRegistry|emulatedAdPool|pooledFullscreenAd)|validateAdPoolConfig|validateMultiFormatAdConfig|specs\/modules\/Native(?:AppOpen|Rewarded|RewardedInterstitial|GoogleMobileAdsPool)Module|specs\/components\/GoogleMobileAdsMultiFormatBannerViewNativeComponent)/,
+      /src\/(?:ads\/(?:AppOpenAd|RewardedAd|RewardedInterstitialAd|GAMBannerAd|GAMInterstitialAd|MultiFormatAdRequest|MultiFormatBannerAdView)|AdPools|capabilities\/.+|hooks\/.+|internal\/(?:adExpiry|adPoolRegistry|emulatedAdPool|pooledFullscreenAd)|validateAdPoolConfig|validateMultiFormatAdConfig|[^/]+\/modules\/Native(?:AppOpen|Rewarded|RewardedInterstitial|GoogleMobileAdsPool)Module|[^/]+\/components\/GoogleMobileAdsMultiFormatBannerViewNativeComponent)/,
   },
   {
     // The consent SDK decodes the TC string only for getTCModel and getUserChoices, which the
@@ -63,7 +64,8 @@ const USED_LIBRARY_FILES = [
   'react-native-svg/src/fabric/PathNativeComponent.ts',
   'react-native-google-mobile-ads/src/MobileAds.ts',
   'react-native-google-mobile-ads/src/AdsConsent.ts',
-  'react-native-google-mobile-ads/src/specs/modules/NativeConsentModule.ts',
+  // The consent module's declaration, in the folder the rule above matches by any name.
+  'react-native-google-mobile-ads/src/*/modules/NativeConsentModule.ts',
   'react-native-google-mobile-ads/src/AdEventType.ts',
   'react-native-google-mobile-ads/src/BannerAdSize.ts',
   'react-native-google-mobile-ads/src/ads/BannerAd.tsx',

@@ -12,6 +12,12 @@ export function appFolder(root: string, app: string | undefined = process.env.AP
   return path.resolve(root, app && app.trim() !== '' ? app : DEFAULT_APP);
 }
 
+/** How a file is named to a person: inside the project by its relative path, outside by its own. */
+export function shownPath(root: string, file: string): string {
+  const relative = path.relative(root, file);
+  return relative === '..' || relative.startsWith('..' + path.sep) || path.isAbsolute(relative) ? file : relative;
+}
+
 /** The content folder of an app folder, as the checks see it: every path stays inside it. */
 export function contentFolder(appDir: string): ContentFolder {
   const base = path.join(appDir, 'content');

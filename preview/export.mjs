@@ -202,7 +202,8 @@ export async function exportCommand(outArg, stages) {
   }
   const outDir = path.resolve(outArg);
   const relative = path.relative(process.cwd(), outDir);
-  const shown = relative === '' ? '.' : relative.startsWith('..') ? outDir : relative;
+  const outside = relative === '..' || relative.startsWith('..' + path.sep) || path.isAbsolute(relative);
+  const shown = relative === '' ? '.' : outside ? outDir : relative;
   const startedAt = performance.now();
   const controller = new AbortController();
   /** @type {NodeJS.Signals | undefined} */

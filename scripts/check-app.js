@@ -17,7 +17,7 @@ function main(args) {
     console.log(`Wrote ${path.relative(ROOT, SCHEMA_FILE)}`);
     return 0;
   }
-  const { appFolder, checkAppFolder } = require('../plugins/appFolder.ts');
+  const { appFolder, checkAppFolder, shownPath } = require('../plugins/appFolder.ts');
   const { formatProblems } = require('../config/validateApp.ts');
   const flags = new Set(args.filter((arg) => arg.startsWith('--')));
   const known = ['--release', '--record-release', '--data-safety'];
@@ -37,16 +37,14 @@ function main(args) {
     if (problems.length > 0) check = { ok: false, problems };
   }
   // An app outside the project reads better by its own path than by a climb out of it.
-  const file = path.join(dir, 'app.json');
-  const relative = path.relative(ROOT, file);
-  const shown = relative.startsWith('..') ? file : relative;
+  const shown = shownPath(ROOT, path.join(dir, 'app.json'));
   if (check.ok) {
     const release = flags.has('--release') ? ', ready for release' : '';
     console.log(`${shown}: ok (${check.doc.appName}, ${check.doc.activities.length} activities${release})`);
     if (flags.has('--data-safety')) console.log(writeDataSafety(dir, check.doc));
     if (flags.has('--record-release')) {
       const { recordRelease } = require('../plugins/releaseInput.ts');
-      console.log(`Recorded version code ${check.doc.versionCode} in ${path.relative(ROOT, recordRelease(dir, check.doc))}`);
+      console.log(`Recorded version code ${check.doc.versionCode} in ${shownPath(ROOT, recordRelease(dir, check.doc))}`);
     }
     return 0;
   }
@@ -74,7 +72,7 @@ function writeDataSafety(dir, doc) {
   const answers = dataSafety(doc, settingsFrom(buildSettingsFromEnv(env)), permissions);
   const file = path.join(dir, 'data-safety.json');
   fs.writeFileSync(file, JSON.stringify(answers, null, 2) + '\n');
-  return `${formatDataSafety(answers)}\nWritten to ${path.relative(ROOT, file)}`;
+  return `${formatDataSafety(answers)}\nWritten to ${require('../plugins/appFolder.ts').shownPath(ROOT, file)}`;
 }
 
 try {
