@@ -5,12 +5,14 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // modules on require. The manifest is loaded as CommonJS by Expo's config reader.
 /* eslint-disable @typescript-eslint/no-require-imports */
 require('./scripts/requireTs');
-const { appFolder, checkAppFolder, opaqueHex, shownPath } =
+const { appFolder, checkAppFolder, opaqueHex, projectPath, shownPath } =
   require('./plugins/appFolder') as typeof import('./plugins/appFolder');
 const { buildSettingsFromEnv } = require('./plugins/buildSettingsEnv') as typeof import('./plugins/buildSettingsEnv');
 const { formatProblems } = require('./config/validateApp') as typeof import('./config/validateApp');
 const withContentAssets = (require('./plugins/withContentAssets') as typeof import('./plugins/withContentAssets')).default;
 const withLinkQueries = (require('./plugins/withLinkQueries') as typeof import('./plugins/withLinkQueries')).default;
+const withNotificationIcon = (require('./plugins/withNotificationIcon') as typeof import('./plugins/withNotificationIcon'))
+  .default;
 const withReleaseManifest = (require('./plugins/withReleaseManifest') as typeof import('./plugins/withReleaseManifest')).default;
 const { releaseProblems } = require('./config/releaseCheck') as typeof import('./config/releaseCheck');
 const { releaseInput, TEST_ADMOB_ANDROID_APP_ID } = require('./plugins/releaseInput') as typeof import('./plugins/releaseInput');
@@ -41,11 +43,36 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     const problems = releaseProblems(releaseInput(dir, check.doc, env));
     if (problems.length > 0) throw new AppFileError(formatProblems(shown + ' (release)', problems));
   }
-  const app = withContentAssets(withReleaseManifest(withLinkQueries(appConfig(config, check.doc))), {
+  const { doc } = check;
+  const content = (file: string) => projectPath(root, path.join(dir, 'content', file));
+  let app = withContentAssets(withReleaseManifest(withLinkQueries(appConfig(config, doc, content))), {
     contentDir: path.join(dir, 'content'),
+    leaveOut: identityOnlyFiles(doc),
   });
-  return check.doc.pageAccess?.downloads ? withStoragePermission(app) : app;
+  // Without push the messaging library is not linked, and nothing reads the notification icon.
+  if (doc.push?.enabled && doc.icons.notification !== undefined)
+    app = withNotificationIcon(app, { icon: content(doc.icons.notification), color: opaqueHex(doc.theme.colors.primary) });
+  return doc.pageAccess?.downloads ? withStoragePermission(app) : app;
 };
+
+/**
+ * The icon and splash files that nothing else in the document names: prebuild writes them into the
+ * app's resources, so a copy among the web view's assets would only add weight.
+ */
+export function identityOnlyFiles(doc: import('./config/appDocument').AppDocument): string[] {
+  const { icons, splash } = doc;
+  const background = icons.adaptive.background;
+  const named = [
+    icons.launcher,
+    icons.adaptive.foreground,
+    'image' in background ? background.image : undefined,
+    icons.adaptive.monochrome,
+    icons.notification,
+    splash.image,
+  ].filter((file): file is string => file !== undefined);
+  const rest = JSON.stringify({ ...doc, icons: undefined, splash: undefined });
+  return named.filter((file) => !rest.includes(JSON.stringify(file)));
+}
 
 /**
  * An invalid app file. Expo's CLI prints an error named ConfigError by its toString() alone, without
@@ -62,8 +89,13 @@ class AppFileError extends Error {
   }
 }
 
-function appConfig(base: ConfigContext['config'], doc: import('./config/appDocument').AppDocument): ExpoConfig {
+function appConfig(
+  base: ConfigContext['config'],
+  doc: import('./config/appDocument').AppDocument,
+  content: (file: string) => string,
+): ExpoConfig {
   const BACKGROUND = opaqueHex(doc.theme.colors.background);
+  const { adaptive } = doc.icons;
   // Without a real google-services.json there is no Firebase app at all: no Google services Gradle
   // plugin (it refuses a file that names another package) and no values resource, so Firebase
   // start-up takes its failure path, as it does in the browser.
@@ -85,7 +117,16 @@ function appConfig(base: ConfigContext['config'], doc: import('./config/appDocum
     userInterfaceStyle: doc.theme.brightness,
     backgroundColor: BACKGROUND,
     platforms: ['android', 'web'],
+    // The app's own icons: prebuild writes the launcher mipmaps and the adaptive icon from these.
+    icon: content(doc.icons.launcher),
     android: {
+      adaptiveIcon: {
+        foregroundImage: content(adaptive.foreground),
+        ...('image' in adaptive.background
+          ? { backgroundImage: content(adaptive.background.image) }
+          : { backgroundColor: opaqueHex(adaptive.background.color) }),
+        ...(adaptive.monochrome !== undefined ? { monochromeImage: content(adaptive.monochrome) } : {}),
+      },
       package: doc.packageId,
       versionCode: doc.versionCode,
       ...(googleServicesFile ? { googleServicesFile } : {}),
@@ -107,7 +148,14 @@ function appConfig(base: ConfigContext['config'], doc: import('./config/appDocum
       'expo-font',
       // No RTL option: the app settles its own direction (right to left only for its five languages).
       'expo-localization',
-      ['expo-splash-screen', { backgroundColor: BACKGROUND }],
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: opaqueHex(doc.splash.backgroundColor ?? doc.theme.colors.background),
+          image: content(doc.splash.image),
+          imageWidth: doc.splash.imageWidth,
+        },
+      ],
       'expo-asset',
       'expo-screen-orientation',
       [

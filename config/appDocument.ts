@@ -384,6 +384,77 @@ const adUnitText = z
   );
 const adUnits = (kind: string) => z.array(adUnitText).max(20).describe(`The ${kind} ad units; the first is used.`);
 
+/** A PNG file of the app's own inside its content folder. */
+const pngPath = (what: string) =>
+  z.string().min(1).max(500).describe(`${what} A PNG file inside the content folder, such as "icons/launcher.png".`);
+
+/** How many pixels the densest screens (xxxhdpi) draw per density-independent pixel. */
+export const DENSEST_SCALE = 4;
+
+/** The least and most pixels across of each icon file the checker takes. */
+export const ICON_SIZES = {
+  launcher: { min: 1024, max: 4096 },
+  adaptiveLayer: { min: 432, max: 4096 },
+  notification: { min: 96, max: 1024 },
+  splash: { max: 4096 },
+} as const;
+
+/** The widths a splash picture may be drawn at, in density-independent pixels. */
+export const SPLASH_WIDTH = { min: 48, max: 192 } as const;
+
+const iconsSchema = z
+  .strictObject({
+    launcher: pngPath(
+      `The launcher icon: the whole icon, as the store and Android 7 and older show it (Android 8 and later draw the adaptive icon, and a round launcher cuts this one to a circle). Square, ${ICON_SIZES.launcher.min} to ${ICON_SIZES.launcher.max} px.`,
+    ),
+    adaptive: z
+      .strictObject({
+        foreground: pngPath(
+          `The mark, on a transparent layer 108 dp square. Launchers cut the layer to their own shape (a circle, a squircle, a rounded square) and move it, so only the middle 66 dp are sure to show: the mark must sit inside the middle 61% of the image. Square, ${ICON_SIZES.adaptiveLayer.min} px (108 dp on the densest screens) to ${ICON_SIZES.adaptiveLayer.max} px, with transparency.`,
+        ),
+        background: z
+          .union([
+            z
+              .strictObject({ color: color('The colour behind the mark, with no transparency (alpha FF)') })
+              .describe('A plain colour behind the mark.'),
+            z
+              .strictObject({
+                image: pngPath(
+                  `The picture behind the mark, filling the whole layer. Square, ${ICON_SIZES.adaptiveLayer.min} to ${ICON_SIZES.adaptiveLayer.max} px.`,
+                ),
+              })
+              .describe('A picture behind the mark.'),
+          ])
+          .describe('What fills the adaptive icon behind its mark: {"color": …} or {"image": …}.'),
+        monochrome: pngPath(
+          `The mark alone, for themed icons (Android 13 and later): the launcher tints it with the wallpaper's colours, so only its opacity counts. Square, ${ICON_SIZES.adaptiveLayer.min} to ${ICON_SIZES.adaptiveLayer.max} px, with transparency, the mark inside the middle 61% as in the foreground. Absent: themed launchers show the full-colour icon.`,
+        ).optional(),
+      })
+      .describe('The adaptive icon of Android 8 and later: a mark over a background, each a layer 108 dp square.'),
+    notification: pngPath(
+      `The small icon of the app's notifications, in the status bar: a white shape on transparency (Android draws only its opacity, in a colour of its own). Square, ${ICON_SIZES.notification.min} px (24 dp on the densest screens) to ${ICON_SIZES.notification.max} px. Required when push notifications are on.`,
+    ).optional(),
+  })
+  .describe("The app's icons on the phone, each a PNG file inside the content folder.");
+
+const splashSchema = z
+  .strictObject({
+    image: pngPath(
+      `The picture in the middle of the splash screen, usually the app's mark; at least ${DENSEST_SCALE} px per dp of its width across (the densest screens), at most ${ICON_SIZES.splash.max} px.`,
+    ),
+    imageWidth: z
+      .int()
+      .min(SPLASH_WIDTH.min)
+      .max(SPLASH_WIDTH.max)
+      .describe(
+        `How wide the picture is drawn, in density-independent pixels (${SPLASH_WIDTH.min} to ${SPLASH_WIDTH.max}). Android 12 and later show only a circle 192 dp across: a picture that fills its square to the corners is whole up to 135 dp.`,
+      ),
+    backgroundColor: color(
+      "The splash screen's colour around the picture, with no transparency (alpha FF); absent: the theme's background colour",
+    ).optional(),
+  })
+  .describe('The splash screen shown while the app starts.');
+
 export const appDocumentSchema = z
   .strictObject({
     $schema: z.string().optional().describe('The JSON Schema this file follows (for editors).'),
@@ -408,6 +479,8 @@ export const appDocumentSchema = z
       .describe(
         "The app's privacy policy, an https URL. A release of an app with ads, analytics, push or a camera, microphone or location capability needs it.",
       ),
+    icons: iconsSchema,
+    splash: splashSchema,
     initialRoute: route('The route of the first page'),
     theme: themeSchema,
     activities: z.array(activitySchema).min(1).max(200).describe("The app's activities; each route once."),
@@ -481,6 +554,8 @@ export type AboutDocument = z.infer<typeof aboutSchema>;
 export type TileDocument = z.infer<typeof tileSchema>;
 export type NativeAdCardDocument = z.infer<typeof nativeAdCardSchema>;
 export type DrawerDocument = AppDocument['drawer'];
+export type IconsDocument = z.infer<typeof iconsSchema>;
+export type SplashDocument = z.infer<typeof splashSchema>;
 export type DividerDocument = Extract<DrawerDocument['items'][number], { divider: unknown }>['divider'];
 
 /** The build setting a whole string names as "{name}", if it names one. */

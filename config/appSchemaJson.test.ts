@@ -35,6 +35,8 @@ it('the descriptions name the bundled fonts with their weights, the ad networks 
     'A dashboard has its own Share action',
     "at most the dashboard's columns",
     'assets/vantoro_error_page.html',
+    'the middle 61%',
+    'Required when push notifications are on',
   ])
     expect(text).toContain(words);
 });

@@ -1,6 +1,10 @@
 import * as fc from 'fast-check';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 
 import brisvale from '../apps/brisvale/app.json';
+import { IEND, ihdr, pngChunk, pngFile, pngFixtures, rgba } from './testing/pngFixtures';
 import {
   MAX_DOCUMENT_BYTES,
   checkAppDocument,
@@ -11,7 +15,7 @@ import {
   type ContentFolder,
 } from './validateApp';
 
-const FILES = new Set([
+const OTHER_FILES = [
   'assets/vantoro_error_page.html',
   'downloaded_assets/file_1691445832528.jpg',
   'downloaded_assets/htmlarchive_1690208672_5c683bf46b/index.html',
@@ -19,11 +23,21 @@ const FILES = new Set([
   'downloaded_assets/htmlarchive_1690217861_3d42d8ba14/index.html',
   'downloaded_assets/htmlarchive_1690217861_3d42d8ba14/file_1691503512551.jpg',
   'downloaded_assets/website_1690226913_2770ad8d34/file_1691503523262.jpg',
+];
+const fixtures = pngFixtures(zlib);
+const { png, opaquePng } = fixtures;
+// The sample's own icons, as its folder holds them.
+const ICONS = fs
+  .readdirSync(path.join(__dirname, '..', 'apps', 'brisvale', 'content', 'icons'))
+  .map((name) => [
+    `icons/${name}`,
+    new Uint8Array(fs.readFileSync(path.join(__dirname, '..', 'apps', 'brisvale', 'content', 'icons', name))),
+  ]);
+const FILES = new Map<string, Uint8Array | number>([
+  ...OTHER_FILES.map((f) => [f, new Uint8Array(0)] as const),
+  ...(ICONS as [string, Uint8Array][]),
 ]);
-const CONTENT: ContentFolder = {
-  isFile: (p) => FILES.has(p),
-  isFolder: (p) => [...FILES].some((f) => f.startsWith(p + '/')),
-};
+const CONTENT: ContentFolder = fixtures.content(FILES);
 
 type Doc = Record<string, any>;
 const sample = (): Doc => structuredClone(brisvale) as Doc;
@@ -669,13 +683,246 @@ describe('checking a configuration file', () => {
   it('never throws on hostile documents, and accepts none that break the sample', () => {
     const hostile = fc.anything({ maxDepth: 4, withObjectString: true, withNullPrototype: true });
     fc.assert(
-      fc.property(fc.constantFrom('appName', 'theme', 'activities', 'drawer', 'ads', 'initialRoute'), hostile, (field, value) => {
-        const doc = sample();
-        doc[field] = value;
-        const check = checkAppDocument(doc, CONTENT);
-        if (check.ok) expect(JSON.stringify(check.doc[field as keyof typeof check.doc])).toBe(JSON.stringify(value));
-      }),
+      fc.property(
+        fc.constantFrom('appName', 'theme', 'activities', 'drawer', 'ads', 'initialRoute', 'icons', 'splash'),
+        hostile,
+        (field, value) => {
+          const doc = sample();
+          doc[field] = value;
+          const check = checkAppDocument(doc, CONTENT);
+          if (check.ok) expect(JSON.stringify(check.doc[field as keyof typeof check.doc])).toBe(JSON.stringify(value));
+        },
+      ),
       { seed: 20261220, numRuns: 2000 },
     );
+  });
+});
+
+describe('the icons and the splash picture', () => {
+  const opaqueWhite = [255, 255, 255, 255];
+  const clear = [0, 0, 0, 0];
+  // A white shape on transparency whose edge pixels are near white by rounding, as a renderer leaves them.
+  const notification = (paint: (x: number, y: number) => readonly number[]) => png(rgba(96, 96, paint));
+  const shape = (x: number) => (x < 48 ? opaqueWhite : x === 48 ? [254, 254, 254, 128] : clear);
+  /** A PNG file that says it is `width` × `height` and holds no image worth decoding. */
+  const headerOnly = (width: number, height: number) =>
+    pngFile(ihdr(width, height, 8, 6), pngChunk('IDAT', zlib.deflateSync(new Uint8Array(1))), IEND);
+  const with_ = (files: Record<string, Uint8Array | number>) => fixtures.content(new Map([...FILES, ...Object.entries(files)]));
+  const problemsWith = (change: (d: Doc) => void, files: Record<string, Uint8Array | number> = {}) => {
+    const doc = sample();
+    change(doc);
+    const check = checkAppDocument(doc, with_(files));
+    return check.ok ? [] : check.problems;
+  };
+
+  it('accepts the sample app with the files its maker wrote, and a shape whose edge is near white by rounding', () => {
+    expect(problemsWith(() => {})).toEqual([]);
+    expect(problemsWith((d) => (d.icons.notification = 'n.png'), { 'n.png': notification(shape) })).toEqual([]);
+  });
+
+  // The whole list for each: a rule that fires where it should not, or at the wrong place, shows here.
+  it.each<[string, (d: Doc) => void, Record<string, Uint8Array | number>, AppProblem[]]>([
+    [
+      'a file that is not there',
+      (d) => (d.icons.launcher = 'icons/none.png'),
+      {},
+      [{ path: '$.icons.launcher', message: 'icons/none.png is not in the content folder' }],
+    ],
+    [
+      'a file outside the content folder',
+      (d) => (d.icons.adaptive.foreground = '../icon.png'),
+      {},
+      [
+        {
+          path: '$.icons.adaptive.foreground',
+          message: 'expected a path inside the content folder, without "..", "." or empty parts',
+        },
+      ],
+    ],
+    [
+      'a file not named .png',
+      (d) => (d.splash.image = 'downloaded_assets/file_1691445832528.jpg'),
+      {},
+      [
+        {
+          path: '$.splash.image',
+          message: 'expected a PNG file ending in ".png" (lower case): the build reads the splash picture by its name',
+        },
+      ],
+    ],
+    [
+      'a PNG file named in capitals',
+      (d) => (d.icons.launcher = 'ICON.PNG'),
+      { 'ICON.PNG': FILES.get('icons/launcher.png')! },
+      [
+        {
+          path: '$.icons.launcher',
+          message: 'expected a PNG file ending in ".png" (lower case): the build reads the launcher icon by its name',
+        },
+      ],
+    ],
+    [
+      'a JPEG named .png',
+      (d) => (d.icons.launcher = 'x.png'),
+      { 'x.png': Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0) },
+      [{ path: '$.icons.launcher', message: 'x.png: not a PNG file (no PNG signature)' }],
+    ],
+    [
+      'a file too large to read',
+      (d) => (d.icons.launcher = 'x.png'),
+      { 'x.png': 6 * 1024 * 1024 },
+      [{ path: '$.icons.launcher', message: 'x.png is 6.0 MB; at most 5 MB is accepted' }],
+    ],
+    [
+      'a launcher icon too small and not square',
+      (d) => (d.icons.launcher = 'x.png'),
+      { 'x.png': headerOnly(1024, 512) },
+      [
+        { path: '$.icons.launcher', message: 'x.png is 1024 × 512 px; the launcher icon must be square' },
+        { path: '$.icons.launcher', message: 'x.png is 1024 × 512 px; the launcher icon needs at least 1024 × 1024 px' },
+      ],
+    ],
+    [
+      'a launcher icon too large',
+      (d) => (d.icons.launcher = 'x.png'),
+      { 'x.png': headerOnly(5000, 5000) },
+      [{ path: '$.icons.launcher', message: 'x.png is 5000 × 5000 px; the launcher icon is at most 4096 px across' }],
+    ],
+    [
+      'an opaque foreground',
+      (d) => (d.icons.adaptive.foreground = 'x.png'),
+      { 'x.png': opaquePng(432, 432) },
+      [
+        {
+          path: '$.icons.adaptive.foreground',
+          message:
+            "x.png has no transparency (no alpha channel and no tRNS chunk); the adaptive icon's foreground is drawn over what is behind it, so its background must be transparent",
+        },
+      ],
+    ],
+    [
+      'an opaque monochrome layer',
+      (d) => (d.icons.adaptive.monochrome = 'x.png'),
+      { 'x.png': opaquePng(432, 432) },
+      [{ path: '$.icons.adaptive.monochrome', message: expect.stringMatching(/^x\.png has no transparency/) }],
+    ],
+    [
+      'a background picture too small; it need not be transparent',
+      (d) => (d.icons.adaptive.background = { image: 'x.png' }),
+      { 'x.png': opaquePng(431, 431) },
+      [
+        {
+          path: '$.icons.adaptive.background.image',
+          message: "x.png is 431 × 431 px; the adaptive icon's background needs at least 432 × 432 px",
+        },
+      ],
+    ],
+    [
+      'a see-through background colour',
+      (d) => (d.icons.adaptive.background = { color: '#80612C20' }),
+      {},
+      [
+        {
+          path: '$.icons.adaptive.background.color',
+          message: "is 50% opaque; a launcher icon's background shows no transparency: write #FF612C20",
+        },
+      ],
+    ],
+    [
+      'a coloured pixel in the notification icon',
+      (d) => (d.icons.notification = 'n.png'),
+      { 'n.png': notification((x, y) => (x === 10 && y === 20 ? [250, 250, 250, 200] : shape(x))) },
+      [
+        {
+          path: '$.icons.notification',
+          message:
+            'the pixel at (10, 20) is #FAFAFA at 78% opacity; the notification icon must be white wherever it is not transparent (Android draws only its opacity)',
+        },
+      ],
+    ],
+    [
+      'a white square as the notification icon',
+      (d) => (d.icons.notification = 'n.png'),
+      { 'n.png': notification(() => opaqueWhite) },
+      [
+        {
+          path: '$.icons.notification',
+          message: 'n.png has no transparent pixel: the notification icon is a white shape on transparency, not a white square',
+        },
+      ],
+    ],
+    [
+      'a notification icon that shows nothing',
+      (d) => (d.icons.notification = 'n.png'),
+      { 'n.png': notification(() => clear) },
+      [{ path: '$.icons.notification', message: 'n.png is transparent everywhere: the notification icon would show nothing' }],
+    ],
+    [
+      'a notification icon whose pixels do not inflate',
+      (d) => (d.icons.notification = 'n.png'),
+      { 'n.png': pngFile(ihdr(96, 96, 8, 6), pngChunk('IDAT', [1, 2, 3]), IEND) },
+      [{ path: '$.icons.notification', message: "n.png: the PNG file's image data does not inflate to its 96 × 96 pixels" }],
+    ],
+    [
+      'a notification icon too large to be one',
+      (d) => (d.icons.notification = 'n.png'),
+      { 'n.png': headerOnly(2048, 2048) },
+      [{ path: '$.icons.notification', message: 'n.png is 2048 × 2048 px; the notification icon is at most 1024 px across' }],
+    ],
+    [
+      'push on without a notification icon',
+      (d) => {
+        delete d.icons.notification;
+        d.push = { enabled: true };
+      },
+      {},
+      [
+        {
+          path: '$.icons.notification',
+          message: expect.stringMatching(/^missing: push notifications are on \(\$\.push\.enabled\)/),
+        },
+      ],
+    ],
+    [
+      'a splash picture too small for its width',
+      (d) => {
+        d.splash = { image: 'x.png', imageWidth: 144 };
+      },
+      { 'x.png': png(rgba(575, 300, clear)) },
+      [
+        {
+          path: '$.splash.image',
+          message:
+            'x.png is 575 × 300 px; the splash picture needs at least 576 px across to be drawn 144 dp wide ($.splash.imageWidth) on the densest screens',
+        },
+      ],
+    ],
+    [
+      'a see-through splash colour',
+      (d) => (d.splash.backgroundColor = '#00FFFFFF'),
+      {},
+      [{ path: '$.splash.backgroundColor', message: 'is 0% opaque; the splash screen shows no transparency: write #FFFFFFFF' }],
+    ],
+  ])('%s: exactly these problems', (_name, change, files, expected) => {
+    expect(problemsWith(change, files)).toEqual(expected);
+  });
+
+  it('without push, the notification icon may be left out; the splash colour defaults to the theme', () => {
+    expect(
+      problemsWith((d) => {
+        delete d.icons.notification;
+        delete d.icons.adaptive.monochrome;
+        d.push = { enabled: false };
+      }),
+    ).toEqual([]);
+  });
+
+  it('tells a missing icon file beside a shape problem elsewhere', () => {
+    expect(
+      problemsWith((d) => {
+        d.theme.colors.primary = 'red';
+        d.icons.launcher = 'gone.png';
+      }).map((p) => p.path),
+    ).toEqual(['$.theme.colors.primary', '$.icons.launcher']);
   });
 });

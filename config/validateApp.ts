@@ -1,9 +1,12 @@
 // Checks an app's configuration file before anything is built from it: the schema, then what a
-// schema cannot say (references, files in the content folder, bundled fonts). Every error at once.
+// schema cannot say (references, files in the content folder and what the icons and splash picture
+// are, bundled fonts). Every error at once.
 import type { z } from 'zod';
 
 import {
   appDocumentSchema,
+  DENSEST_SCALE,
+  ICON_SIZES,
   placeholderName,
   type ActivityDocument,
   type AppDocument,
@@ -24,6 +27,7 @@ import {
   smallestFittingRows,
 } from './nativeAdFit';
 import { hasOwnEntry, ownEntry } from './own';
+import { decodePng, readPng, type Inflate, type PngFile } from './png';
 import { resolveColors } from './theme';
 import { DEFAULT_TEXT_SIZE, tileMinimum } from './tileFit';
 import { ERROR_PAGE_ASSET } from './vocabulary';
@@ -44,7 +48,17 @@ export interface ContentFolder {
   isFile(relativePath: string): boolean;
   /** Whether `relativePath` names a folder. */
   isFolder(relativePath: string): boolean;
+  /**
+   * The bytes of the file `relativePath` names; a file larger than `maxBytes` is left unread and
+   * only its size given. Undefined when there is no such file.
+   */
+  readFile(relativePath: string, maxBytes: number): Uint8Array | { readonly size: number } | undefined;
+  /** zlib's inflate, for the pixels of a PNG file. */
+  inflate: Inflate;
 }
+
+/** Larger image files are refused unread: an icon or a splash picture is a few hundred kilobytes. */
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
 /** Larger files are refused unread: a configuration is tens of kilobytes. */
 export const MAX_DOCUMENT_BYTES = 2 * 1024 * 1024;
@@ -217,9 +231,16 @@ export function checkAppDocument(raw: unknown, content: ContentFolder): AppCheck
   return problems.length > 0 ? { ok: false, problems } : { ok: true, doc: parsed.data };
 }
 
-/** What a schema cannot say: references, files, fonts, addresses and the error page. */
+/** What a schema cannot say: references, files, images, fonts, addresses and the error page. */
 function crossChecks(doc: AppDocument, content: ContentFolder): AppProblem[] {
-  return [...references(doc), ...files(doc, content), ...fonts(doc), ...urls(doc), ...errorPage(content)];
+  return [
+    ...references(doc),
+    ...files(doc, content),
+    ...images(doc, content),
+    ...fonts(doc),
+    ...urls(doc),
+    ...errorPage(content),
+  ];
 }
 
 /**
@@ -231,7 +252,7 @@ function crossChecksOfSoundParts(raw: unknown, content: ContentFolder, told: rea
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return [];
   const { shape } = appDocumentSchema;
   const sound: Partial<Record<keyof typeof shape, unknown>> = {};
-  for (const key of ['activities', 'initialRoute', 'drawer', 'theme', 'privacyPolicyUrl'] as const) {
+  for (const key of ['activities', 'initialRoute', 'drawer', 'theme', 'privacyPolicyUrl', 'icons', 'splash', 'push'] as const) {
     const part = shape[key].safeParse((raw as Record<string, unknown>)[key]);
     if (part.success) sound[key] = part.data;
   }
@@ -240,6 +261,7 @@ function crossChecksOfSoundParts(raw: unknown, content: ContentFolder, told: rea
   const found = [
     ...(has('activities', 'initialRoute', 'drawer') ? references(doc) : []),
     ...(has('activities', 'drawer') ? files(doc, content) : []),
+    ...images(doc, content),
     ...(has('activities', 'drawer', 'theme') ? fonts(doc) : []),
     ...(has('activities') ? urls(doc) : []),
     ...errorPage(content),
@@ -489,6 +511,175 @@ function files(doc: AppDocument, content: ContentFolder): AppProblem[] {
     }
   }
   return problems;
+}
+
+/** What an image file named in the document must be. */
+interface ImageRule {
+  readonly path: string;
+  readonly file: string;
+  /** What it is, as a message names it: "the launcher icon". */
+  readonly what: string;
+  readonly square: boolean;
+  /** The least pixels across (of the larger side, for a picture that need not be square). */
+  readonly min: number;
+  readonly max: number;
+  /** Why it needs `min`, when that is not plain. */
+  readonly minWhy?: string;
+  readonly transparent?: boolean;
+  /** White where it is not transparent. */
+  readonly white?: boolean;
+}
+
+/**
+ * The icons and the splash picture: each file inside the content folder, a PNG whose chunks are
+ * whole, of the size and shape the build needs, transparent where it is drawn over something, and
+ * the notification icon white on transparency. A part of the wrong shape is told on its own.
+ */
+function images(doc: Partial<Pick<AppDocument, 'icons' | 'splash' | 'push'>>, content: ContentFolder): AppProblem[] {
+  const rules: ImageRule[] = [];
+  const problems: AppProblem[] = [];
+  const { icons, splash } = doc;
+  const layer = ICON_SIZES.adaptiveLayer;
+  if (icons) {
+    rules.push({
+      path: '$.icons.launcher',
+      file: icons.launcher,
+      what: 'the launcher icon',
+      square: true,
+      ...ICON_SIZES.launcher,
+    });
+    const { foreground, background, monochrome } = icons.adaptive;
+    rules.push({
+      path: '$.icons.adaptive.foreground',
+      file: foreground,
+      what: "the adaptive icon's foreground",
+      square: true,
+      transparent: true,
+      ...layer,
+    });
+    if ('image' in background)
+      rules.push({
+        path: '$.icons.adaptive.background.image',
+        file: background.image,
+        what: "the adaptive icon's background",
+        square: true,
+        ...layer,
+      });
+    else problems.push(...opaque('$.icons.adaptive.background.color', background.color, "a launcher icon's background"));
+    if (monochrome !== undefined)
+      rules.push({
+        path: '$.icons.adaptive.monochrome',
+        file: monochrome,
+        what: 'the monochrome icon',
+        square: true,
+        transparent: true,
+        ...layer,
+      });
+    if (icons.notification !== undefined)
+      rules.push({
+        path: '$.icons.notification',
+        file: icons.notification,
+        what: 'the notification icon',
+        square: true,
+        transparent: true,
+        white: true,
+        ...ICON_SIZES.notification,
+      });
+    else if (doc.push?.enabled)
+      problems.push({
+        path: '$.icons.notification',
+        message:
+          'missing: push notifications are on ($.push.enabled), and Android draws them with this icon (a white shape on transparency); without it they show a blank square',
+      });
+  }
+  if (splash) {
+    const min = splash.imageWidth * DENSEST_SCALE;
+    rules.push({
+      path: '$.splash.image',
+      file: splash.image,
+      what: 'the splash picture',
+      square: false,
+      min,
+      max: ICON_SIZES.splash.max,
+      minWhy: `to be drawn ${splash.imageWidth} dp wide ($.splash.imageWidth) on the densest screens`,
+    });
+    if (splash.backgroundColor !== undefined)
+      problems.push(...opaque('$.splash.backgroundColor', splash.backgroundColor, 'the splash screen'));
+  }
+  for (const rule of rules) problems.push(...imageProblems(rule, content).map((message) => ({ path: rule.path, message })));
+  return problems;
+}
+
+function opaque(path: string, text: string, what: string): AppProblem[] {
+  const alpha = parseColor(text) >>> 24;
+  if (alpha === 0xff) return [];
+  return [
+    { path, message: `is ${Math.round((alpha / 255) * 100)}% opaque; ${what} shows no transparency: write #FF${text.slice(-6)}` },
+  ];
+}
+
+function imageProblems(rule: ImageRule, content: ContentFolder): string[] {
+  const { file, what } = rule;
+  const pathProblem = contentPathProblem(file);
+  if (pathProblem) return [pathProblem];
+  // Expo picks an image reader by the extension, in lower case only.
+  if (!file.endsWith('.png')) return [`expected a PNG file ending in ".png" (lower case): the build reads ${what} by its name`];
+  const bytes = content.readFile(file, MAX_IMAGE_BYTES);
+  if (bytes === undefined) return [`${file} is not in the content folder`];
+  if (!(bytes instanceof Uint8Array))
+    return [`${file} is ${(bytes.size / 1024 / 1024).toFixed(1)} MB; at most ${MAX_IMAGE_BYTES / 1024 / 1024} MB is accepted`];
+  const read = readPng(bytes);
+  if (!read.ok) return [`${file}: ${read.problem}`];
+  const { width, height, transparency } = read.value.header;
+  const size = `${file} is ${width} × ${height} px`;
+  const found: string[] = [];
+  if (rule.square && width !== height) found.push(`${size}; ${what} must be square`);
+  const side = rule.square ? Math.min(width, height) : Math.max(width, height);
+  if (side < rule.min)
+    found.push(
+      rule.square
+        ? `${size}; ${what} needs at least ${rule.min} × ${rule.min} px`
+        : `${size}; ${what} needs at least ${rule.min} px across ${rule.minWhy ?? ''}`.trimEnd(),
+    );
+  if (Math.max(width, height) > rule.max) found.push(`${size}; ${what} is at most ${rule.max} px across`);
+  if (found.length > 0) return found;
+  if (rule.transparent && !transparency)
+    return [
+      `${file} has no transparency (no alpha channel and no tRNS chunk); ${what} is drawn over what is behind it, so its background must be transparent`,
+    ];
+  return rule.white ? whiteProblems(file, read.value, content.inflate) : [];
+}
+
+/**
+ * Why a notification icon is not a white shape on transparency. A pixel counts as white when,
+ * weighed by its opacity, it is within one step of white: an edge's rounding is not a colour.
+ */
+function whiteProblems(file: string, png: PngFile, inflate: Inflate): string[] {
+  const decoded = decodePng(png, inflate);
+  if (!decoded.ok) return [`${file}: ${decoded.problem}`];
+  const { width, pixels } = decoded.value;
+  let shown = 0;
+  let clear = 0;
+  for (let i = 0; i < pixels.length; i += 4) {
+    const alpha = pixels[i + 3]!;
+    if (alpha === 0) {
+      clear++;
+      continue;
+    }
+    shown++;
+    const white = [0, 1, 2].every((c) => pixels[i + c]! * alpha >= (alpha - 1) * 255);
+    if (!white) {
+      const hex = [0, 1, 2].map((c) => pixels[i + c]!.toString(16).padStart(2, '0')).join('');
+      const at = i / 4;
+      return [
+        `the pixel at (${at % width}, ${Math.floor(at / width)}) is #${hex.toUpperCase()} at ${Math.round((alpha / 255) * 100)}% opacity; the notification icon must be white wherever it is not transparent (Android draws only its opacity)`,
+      ];
+    }
+  }
+  if (shown === 0) return [`${file} is transparent everywhere: the notification icon would show nothing`];
+  if (clear === 0)
+    return [`${file} has no transparent pixel: the notification icon is a white shape on transparency, not a white square`];
+  return [];
 }
 
 function fonts(doc: AppDocument): AppProblem[] {

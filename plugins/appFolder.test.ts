@@ -5,7 +5,9 @@ import path from 'node:path';
 
 import * as prettier from 'prettier';
 
-import { appFolder, checkAppFolder, opaqueHex } from './appFolder';
+import zlib from 'node:zlib';
+
+import { appFolder, checkAppFolder, contentFolder, inflate, opaqueHex, projectPath } from './appFolder';
 
 const ROOT = path.resolve(__dirname, '..');
 const checkApp = (args: string[]) =>
@@ -38,6 +40,32 @@ describe('an app folder', () => {
     expect(check.ok ? undefined : check.problems).toEqual([
       { path: '$', message: 'the file is 10.0 MB; at most 2.0 MB is accepted' },
     ]);
+  });
+
+  it("reads a content file's bytes up to a bound, and tells the size of a larger one unread", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-'));
+    fs.mkdirSync(path.join(dir, 'content', 'icons'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'content', 'icons', 'a.png'), Buffer.from([1, 2, 3, 4]));
+    const content = contentFolder(dir);
+    expect([
+      content.readFile('icons/a.png', 4),
+      content.readFile('icons/a.png', 3),
+      content.readFile('icons', 100),
+      content.readFile('icons/none.png', 100),
+    ]).toEqual([Uint8Array.of(1, 2, 3, 4), { size: 4 }, undefined, undefined]);
+  });
+
+  it('inflates within a bound: a small file that would fill memory is refused', () => {
+    const bomb = zlib.deflateSync(Buffer.alloc(64 * 1024 * 1024));
+    expect(bomb.length).toBeLessThan(100 * 1024);
+    expect(inflate(bomb, 1024 * 1024)).toBeUndefined();
+    expect(inflate(zlib.deflateSync(Buffer.from('abc')), 3)).toEqual(new TextEncoder().encode('abc'));
+    expect(inflate(Uint8Array.of(1, 2, 3), 100)).toBeUndefined();
+  });
+
+  it('names a file for the manifest from the project root, or by its own path outside it', () => {
+    expect(projectPath(ROOT, path.join(ROOT, 'apps', 'x', 'content', 'a.png'))).toBe('./apps/x/content/a.png');
+    expect(projectPath(ROOT, '/elsewhere/a.png')).toBe('/elsewhere/a.png');
   });
 
   it('takes opaque colours for the splash and the system bars', () => {

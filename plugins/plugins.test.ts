@@ -96,6 +96,19 @@ describe('copyContent', () => {
     fs.rmSync(root, { recursive: true, force: true });
   });
 
+  it('leaves out the files the build takes elsewhere, and only those', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'content-'));
+    const content = path.join(root, 'content');
+    const assets = path.join(root, 'assets');
+    fs.mkdirSync(path.join(content, 'icons'), { recursive: true });
+    fs.writeFileSync(path.join(content, 'icons', 'launcher.png'), 'icon');
+    fs.writeFileSync(path.join(content, 'icons', 'tile.png'), 'tile');
+
+    copyContent(content, assets, ['icons/launcher.png']);
+    expect(fs.readdirSync(path.join(assets, 'icons'))).toEqual(['tile.png']);
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
   it('fails loudly when the content folder is missing', () => {
     expect(() => copyContent(path.join(os.tmpdir(), 'no-such-content-dir'), os.tmpdir())).toThrow(/Content folder not found/);
   });

@@ -11,6 +11,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { INTERNAL_SCHEME } from '../webcontent/linkRouting';
 import { libraryManifestPath, libraryNamespace, manifestConflicts, type ManifestSource } from './manifestConflicts';
 import { CAPTURE_ACTIONS, LINK_SCHEMES } from './withLinkQueries';
+import type { AppDocument } from '../config/appDocument';
 
 const ROOT = path.resolve(__dirname, '..');
 const PROJECT_FILES = [
@@ -296,13 +297,24 @@ describe('expo prebuild -p android', () => {
     });
   });
 
-  it('copies every content file into the Android assets, byte for byte', () => {
+  it('copies every content file into the Android assets, byte for byte, but the icons and splash picture', () => {
     const content = path.join(ROOT, 'apps', 'brisvale', 'content');
     const assets = path.join(android, 'app', 'src', 'main', 'assets');
+    const doc = JSON.parse(fs.readFileSync(path.join(ROOT, 'apps', 'brisvale', 'app.json'), 'utf8')) as AppDocument;
+    const identity = [
+      doc.icons.launcher,
+      doc.icons.adaptive.foreground,
+      doc.icons.adaptive.monochrome,
+      doc.icons.notification,
+      doc.splash.image,
+    ].filter((f) => f !== undefined);
     const files = listFiles(content);
-    expect(files).toEqual(expect.arrayContaining(['assets/vantoro_error_page.html', 'downloaded_assets/file_1691445832528.jpg']));
+    expect(files).toEqual(
+      expect.arrayContaining(['assets/vantoro_error_page.html', 'downloaded_assets/file_1691445832528.jpg', ...identity]),
+    );
     for (const f of files)
-      expect(fs.readFileSync(path.join(assets, f)).equals(fs.readFileSync(path.join(content, f)))).toBe(true);
+      if (identity.includes(f)) expect(fs.existsSync(path.join(assets, f))).toBe(false);
+      else expect(fs.readFileSync(path.join(assets, f)).equals(fs.readFileSync(path.join(content, f)))).toBe(true);
   });
 });
 
@@ -345,6 +357,28 @@ describe('expo prebuild -p android of another app (APP=apps/kolhaemek), with its
     expect(sources.map((s) => s.name)).toEqual(expect.arrayContaining(['expo-file-system', '@react-native-firebase/messaging']));
     expect(manifestConflicts(sources)).toEqual([]);
   }, 60_000);
+
+  it("writes the app's own launcher, adaptive, themed and notification icons and its splash picture", async () => {
+    const res = path.join(other, 'app', 'src', 'main', 'res');
+    const foreground = fs.readFileSync(path.join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp'));
+    // Without sharp, the image library writes PNG data under the .webp name: its IHDR gives the size.
+    expect(foreground.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect([foreground.readUInt32BE(16), foreground.readUInt32BE(20)]).toEqual([432, 432]);
+    expect(fs.readFileSync(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8')).toMatch(/<monochrome\b/);
+    expect(fs.existsSync(path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png'))).toBe(true);
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
+      expect(fs.existsSync(path.join(res, `drawable-${density}`, 'notification_icon.png'))).toBe(true);
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(other, 'app', 'src', 'main', 'AndroidManifest.xml'),
+    );
+    const meta = (manifest.manifest.application?.[0]?.['meta-data'] ?? []).map((m) => m.$['android:name']);
+    expect(meta).toEqual(
+      expect.arrayContaining([
+        'com.google.firebase.messaging.default_notification_icon',
+        'com.google.firebase.messaging.default_notification_color',
+      ]),
+    );
+  });
 
   it('ships that file and applies the Google services plugin, which creates the Firebase app from it', () => {
     expect(fs.readFileSync(path.join(other, 'app', 'google-services.json'), 'utf8')).toBe(services);

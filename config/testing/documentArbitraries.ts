@@ -275,7 +275,8 @@ function fitNativeCard(card: NativeCard, columns: number): void {
  * content folder holds; bundled fonts and weights; http(s) addresses; origins that a page can
  * have; a native ad card only on a dashboard, in that dashboard's own grid; every item no wider
  * than the grids it is in, and big enough on the narrowest phone (a card for the compact ad, a tile
- * for the least room); a tile's texts readable on their band.
+ * for the least room); a tile's texts readable on their band; icons and a splash picture the
+ * content folder holds, fit for what each is.
  */
 function keepRules(doc: AppDocument, content: ContentListing): AppDocument {
   const images = content.files.filter((f) => /\.(?:png|jpe?g|gif|webp)$/i.test(f));
@@ -311,6 +312,7 @@ function keepRules(doc: AppDocument, content: ContentListing): AppDocument {
   doc.drawer.items = doc.drawer.items.map((item) => ('activity' in item ? { activity: pick(allRoutes, item.activity) } : item));
   doc.initialRoute = pick(allRoutes, doc.initialRoute);
   if (doc.privacyPolicyUrl !== undefined) doc.privacyPolicyUrl = webUrl(doc.privacyPolicyUrl);
+  keepImages(doc);
   const sound = (list: string[]) => list.map((o) => (o === 'app' || !originProblem(o) ? o : pick(SOUND_ORIGINS, o)));
   if (doc.pageBridge) doc.pageBridge.websiteOrigins = sound(doc.pageBridge.websiteOrigins);
   if (doc.pageAccess) {
@@ -366,6 +368,29 @@ function keepRules(doc: AppDocument, content: ContentListing): AppDocument {
     }
   }
   return doc;
+}
+
+/** The sample's own icon and splash files, which its content folder holds. */
+const SAMPLE_IMAGES = brisvale as unknown as Pick<AppDocument, 'icons' | 'splash'>;
+
+/** A colour of the document made opaque. */
+const opaque = (color: string) => '#FF' + color.slice(-6);
+
+/**
+ * The icons and the splash named by the sample's files of each kind (its launcher icon stands for
+ * a background picture: square and large enough), each optional one kept where it was generated;
+ * the notification icon wherever push is on, and colours behind them opaque.
+ */
+function keepImages(doc: AppDocument): void {
+  const own = SAMPLE_IMAGES.icons;
+  const { adaptive } = doc.icons;
+  doc.icons.launcher = own.launcher;
+  adaptive.foreground = own.adaptive.foreground;
+  adaptive.background = 'image' in adaptive.background ? { image: own.launcher } : { color: opaque(adaptive.background.color) };
+  if (adaptive.monochrome !== undefined) adaptive.monochrome = own.adaptive.monochrome;
+  if (doc.icons.notification !== undefined || doc.push?.enabled) doc.icons.notification = own.notification;
+  doc.splash.image = SAMPLE_IMAGES.splash.image;
+  if (doc.splash.backgroundColor !== undefined) doc.splash.backgroundColor = opaque(doc.splash.backgroundColor);
 }
 
 /** A tile's band made opaque, and its texts black or white, whichever reads better on it. */
