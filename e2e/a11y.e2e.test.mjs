@@ -184,7 +184,8 @@ describe('Screens everyone can use', () => {
   for (const { name, reach, stops } of [
     {
       name: 'the dashboard',
-      reach: async ({ page, dashboard }) => {
+      reach: async ({ page, dashboard, ads }) => {
+        await ads.nativeCreative.waitFor({ state: 'visible' });
         // A tooltip that has shown re-renders its wrapper; the wrapper must stay out of the tab order.
         await dashboard.shareButton.hover();
         await page.getByTestId('tooltip-container').waitFor({ state: 'visible' });
@@ -195,6 +196,7 @@ describe('Screens everyone can use', () => {
         'button "Share"',
         'button "SONGS Search Lyrics by Song!"',
         'button "ALBUMS Search Lyrics by Album!"',
+        'button "Open"',
         'button "OTHER APPS Check Out Our Other Apps!"',
       ],
     },

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Banner, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TOOLBAR_HEIGHT } from './AppBar';
 
 /** A notification that arrived while the app was in front. */
 export interface PushBannerContent {
@@ -12,8 +13,8 @@ export interface PushBannerContent {
 
 /**
  * The in-app banner of a notification that arrived while the app was in front (the system shows
- * none then): its title and text, Open where it names a screen, and Dismiss. Over the page's top,
- * below the status bar.
+ * none then): its title and text, Open where it names a screen, and Dismiss. Over the page, just
+ * below its app bar: the bar's back, menu and actions stay within reach while it shows.
  */
 export function PushBanner({ content, onDone }: { content: PushBannerContent | undefined; onDone: () => void }) {
   const insets = useSafeAreaInsets();
@@ -34,7 +35,8 @@ export function PushBanner({ content, onDone }: { content: PushBannerContent | u
     { label: 'Dismiss', onPress: onDone },
   ];
   return (
-    <View style={[styles.over, { top: insets.top }]} accessibilityRole="alert" accessibilityLabel="Notification">
+    // Every page's app bar is the status bar's inset plus one toolbar high (see AppBarToolbar).
+    <View style={[styles.over, { top: insets.top + TOOLBAR_HEIGHT }]} accessibilityRole="alert" accessibilityLabel="Notification">
       <Banner visible actions={actions} elevation={3}>
         <Text variant="titleSmall">{content.title}</Text>
         {content.body ? '\n' + content.body : null}

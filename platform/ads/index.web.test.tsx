@@ -276,6 +276,25 @@ describe('native', () => {
     expect(unbounded.map((text) => text.props.children)).toEqual([]);
   });
 
+  // A keyboard reaches it as a button; what a press does stays the SDK's: a click in the journal, nothing else.
+  it.each(['full', 'compact'] as const)("the %s card's call to action is a button whose press is a click", async (layout) => {
+    const ad = await loaded();
+    render(<ads.NativeAdHost ad={ad} factoryId="vantoroNativeAd" layout={layout} customOptions={options} />);
+    const button = screen.getByRole('button', { name: 'Open' });
+    const before = journalled().length;
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(journalled().slice(before)).toEqual(Array(2).fill(['ad', 'clicked', { format: 'native', adUnitId: 'unit-n' }]));
+
+    const ring = () => StyleSheet.flatten(screen.getByText('Open').props.style);
+    expect(ring().outlineWidth).toBeUndefined();
+    fireEvent(button, 'focus');
+    // In the button's text colour, which reads on its background.
+    expect(ring()).toMatchObject({ outlineStyle: 'solid', outlineWidth: 2, outlineColor: '#ffffffff' });
+    fireEvent(button, 'blur');
+    expect(ring().outlineWidth).toBeUndefined();
+  });
+
   it('journals the load and one disposal', async () => {
     const ad = await loaded();
     ad.dispose();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { NATIVE_AD_BOX } from '../../config/nativeAdFit';
 import { journal } from '../journal';
@@ -201,10 +201,30 @@ function loadNative(adUnitId: string, _request: Parameters<AdsPort['loadNative']
 
 type SimulatedCardProps = { adUnitId: string; layout: NativeAdLayout; options: NativeAdCustomOptions };
 
+/**
+ * The call to action as a button a keyboard reaches too: in the tab order, Enter and Space press it,
+ * and a ring in its text colour (legible on its background, see legibleButton) marks it focused.
+ * Its box is the text's own, so the card keeps the height config/nativeAdFit counts.
+ */
+function CallToAction({ style, place, onPress }: { style: TextStyle; place: StyleProp<ViewStyle>; onPress: () => void }) {
+  const [focused, setFocused] = useState(false);
+  const ring = typeof style.color === 'string' ? style.color : '#000000';
+  return (
+    <Pressable role="button" onPress={onPress} onFocus={() => setFocused(true)} onBlur={() => setFocused(false)} style={place}>
+      {/* On the text, which paints over its button's own outline: the ring lies inside the button. */}
+      <Text numberOfLines={1} style={[style, focused && [styles.focusRing, { outlineColor: ring }]]}>
+        Open
+      </Text>
+    </Pressable>
+  );
+}
+
 /** Our test card for the "vantoroNativeAd" layouts, styled by the same custom options. */
 function SimulatedNativeCard({ adUnitId, layout, options }: SimulatedCardProps) {
   const group = { testID: 'test-native-ad', role: 'group', 'aria-label': 'Test native ad ' + adUnitId } as const;
-  const button = [cardStyles.callToAction, legibleButton(slotStyle(options, 'callToActionStyle'))];
+  const button = StyleSheet.flatten([cardStyles.callToAction, legibleButton(slotStyle(options, 'callToActionStyle'))]);
+  // As the SDK does with a tap on its button: the click is its own (the advertiser's page), noted here.
+  const click = () => record('clicked', 'native', adUnitId);
   if (layout === 'compact') {
     return (
       <View style={cardStyles.compactCard} {...group}>
@@ -217,9 +237,11 @@ function SimulatedNativeCard({ adUnitId, layout, options }: SimulatedCardProps) 
         >
           Test native ad
         </Text>
-        <Text numberOfLines={1} style={[...button, cardStyles.compactButton]}>
-          Open
-        </Text>
+        <CallToAction
+          style={StyleSheet.flatten([button, cardStyles.compactButton])}
+          place={styles.compactPlace}
+          onPress={click}
+        />
       </View>
     );
   }
@@ -246,9 +268,7 @@ function SimulatedNativeCard({ adUnitId, layout, options }: SimulatedCardProps) 
           Free
         </Text>
       </View>
-      <Text numberOfLines={1} style={button}>
-        Open
-      </Text>
+      <CallToAction style={button} place={styles.fullPlace} onPress={click} />
     </View>
   );
 }
@@ -289,4 +309,9 @@ const styles = StyleSheet.create({
   bannerTitle: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
   bannerUnit: { color: '#e8f0fe', fontSize: 9, maxWidth: 300 },
   mediaFill: { backgroundColor: '#dadce0' },
+  // Where the button sits in each layout; the text inside fills it.
+  fullPlace: { alignSelf: 'stretch' },
+  compactPlace: { alignSelf: 'center' },
+  // Inside the button's edge: the card clips what lies outside it.
+  focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -4 },
 });

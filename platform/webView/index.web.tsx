@@ -1,6 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { previewOffline } from '../http/network';
+import { journal } from '../journal';
 import { FrameSession } from './frameSession';
 import type { InitialContent, WebViewHostProps, WebViewPort } from './types';
 
@@ -15,6 +16,20 @@ function frameSrc(url: string): string | undefined {
   const target = new URL(url, window.location.href);
   const website = (target.protocol === 'http:' || target.protocol === 'https:') && target.origin !== window.location.origin;
   return website ? undefined : url;
+}
+
+/**
+ * A load the frame could not finish, under the URL that failed: the error page that follows names
+ * none. Journalled as the HTTP port journals its GETs, the offline flag included.
+ */
+function journalFailedLoad(url: string, code: number, message: string): void {
+  journal.record('http', url, {
+    method: 'GET',
+    via: 'webView',
+    error: message,
+    code,
+    ...(previewOffline() ? { offline: true } : {}),
+  });
 }
 
 /**
@@ -47,7 +62,10 @@ export function WebViewHost(props: WebViewHostProps) {
         return {
           onProgressChanged,
           onLoadStop,
-          onLoadError,
+          onLoadError: (url, code, message) => {
+            journalFailedLoad(url, code, message);
+            onLoadError(url, code, message);
+          },
           shouldOverrideUrlLoading: routes ? shouldOverrideUrlLoading : undefined,
           // As on Android, a pull during a refresh starts no second one.
           onRefresh: refreshing ? undefined : onRefresh,
