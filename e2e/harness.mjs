@@ -1,13 +1,17 @@
 // Browser test harness: Debian's Chromium through playwright-core, the preview server on a free port,
 // the in-page journal, and the requests that leave the page.
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 import { isLoopbackAddress } from '../preview/addresses.mjs';
+import { ownHosts } from '../preview/frame-check.mjs';
+import { StudioHub } from '../preview/hub.mjs';
 import { startServer } from '../preview/server.mjs';
 import { serviceAnswer } from '../preview/services.mjs';
 import { FRAME_CHECK_PATH, LOOPBACK_HOSTS } from '../preview/shared.mjs';
+import { readEnvelope } from '../preview/standins.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -70,17 +74,26 @@ export function launchBrowser(extraArgs = []) {
 
 /**
  * The preview server over a web export (E2E_DIST or dist/), on a free port, quiet. Its frame check
- * may reach loopback: the tests' local sites there stand for outside ones.
+ * may reach loopback: the tests' local sites there stand for outside ones. Its own pages count as
+ * the run's studio, so a test's page can send the app commands as the studio does: `studioKey` is
+ * the run's secret, which a command must carry.
  */
 export async function startPreview({ distDir = process.env.E2E_DIST || path.join(ROOT, 'dist'), contentDir } = {}) {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`No web export at ${distDir}: run the export first.`);
-  return startServer({ port: 0, distDir, contentDir, log: () => {}, allowAddress: isLoopbackAddress });
+  const hub = new StudioHub();
+  const server = await startServer({ port: 0, distDir, contentDir, log: () => {}, allowAddress: isLoopbackAddress, hub });
+  hub.studioHosts = ownHosts('127.0.0.1', server.port);
+  return { ...server, studioKey: hub.key };
 }
+
+// What the real services answer besides: they are other origins than the page's.
+const CROSS_ORIGIN = { 'access-control-allow-origin': '*' };
 
 /**
  * Opens the app in a new browser context. Calls to the development services are answered here, as
  * the preview server would, and recorded in `requests`; any other outside host is refused and listed
- * in `refused`, since these machines have no network.
+ * in `refused`, since these machines have no network. A page whose query names a studio gets the
+ * run's secret with it, as the studio's frame does.
  */
 export async function openApp(
   browser,
@@ -112,14 +125,17 @@ export async function openApp(
       requests.push({ method: route.request().method(), url: url.href, body: route.request().postData() });
       // A test may answer a service itself (by path), e.g. with a ping reply of its own.
       const answer = serviceAnswers[url.pathname] ?? serviceAnswer(url.pathname);
-      if (answer) return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+      const headers = url.origin === origin ? answer?.headers : { ...CROSS_ORIGIN, ...answer?.headers };
+      if (answer) return route.fulfill({ status: answer.status, headers, body: answer.body });
       return route.fulfill({ status: 404, body: 'Not found' });
     }
     refused.push(url.href);
     return route.abort('internetdisconnected');
   });
   const target = new URL(server.url);
-  for (const [k, v] of Object.entries(query)) target.searchParams.set(k, String(v));
+  const withKey =
+    'studio' in query && !('studioKey' in query) && server.studioKey ? { ...query, studioKey: server.studioKey } : query;
+  for (const [k, v] of Object.entries(withKey)) target.searchParams.set(k, String(v));
   await page.goto(target.href);
   return { context, page, requests, refused, errors, close: () => context.close() };
 }
@@ -180,21 +196,24 @@ export async function waitForJournal(page, kind, name) {
   }
 }
 
-/** Sentry envelope: newline-separated JSON, a header then (item header, payload) pairs. */
-export function parseEnvelope(text) {
-  const lines = text.split('\n').filter((line) => line.trim() !== '');
-  const json = (i) => {
-    try {
-      return JSON.parse(lines[i]);
-    } catch (error) {
-      throw new SyntaxError(`Envelope line ${i + 1} of ${lines.length} is not JSON: ${String(lines[i]).slice(0, 120)}`, {
-        cause: error,
-      });
-    }
-  };
-  const items = [];
-  for (let i = 1; i + 1 < lines.length; i += 2) items.push({ header: json(i), payload: json(i + 1) });
-  return { header: json(0), items };
+/**
+ * A Sentry envelope as the crash ingest stand-in reads it (the SDK's own reader), each payload as
+ * JSON where it is JSON: `{ header, items: [{ header, payload }] }`. Throws a SyntaxError saying
+ * what is wrong.
+ * @param {string | Uint8Array} body
+ */
+export function parseEnvelope(body) {
+  const { header, items } = readEnvelope(Buffer.from(body));
+  return { header, items: items.map((item) => ({ header: item.header, payload: asJson(item.payload) })) };
+}
+
+function asJson(payload) {
+  if (!(payload instanceof Uint8Array)) return payload;
+  try {
+    return JSON.parse(Buffer.from(payload).toString('utf8'));
+  } catch {
+    return payload;
+  }
 }
 
 const ENVELOPE_PATH = /\/api\/[^/]+\/envelope\//;
@@ -202,7 +221,7 @@ const ENVELOPE_PATH = /\/api\/[^/]+\/envelope\//;
 function envelopeOf(request, type) {
   if (!ENVELOPE_PATH.test(request.url())) return null;
   try {
-    const envelope = parseEnvelope(request.postDataBuffer()?.toString('utf8') ?? '');
+    const envelope = parseEnvelope(request.postDataBuffer() ?? '');
     return envelope.items.some((item) => item.header.type === type) ? envelope : null;
   } catch {
     return null;
@@ -236,7 +255,7 @@ export async function interceptEnvelopes(page) {
 
 function itemTypes(request) {
   try {
-    return parseEnvelope(request.postDataBuffer()?.toString('utf8') ?? '').items.map((item) => String(item.header.type));
+    return parseEnvelope(request.postDataBuffer() ?? '').items.map((item) => String(item.header.type));
   } catch (error) {
     return [`unreadable: ${error.message}`];
   }

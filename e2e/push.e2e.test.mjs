@@ -25,7 +25,10 @@ describe('Push notifications in the browser', () => {
   };
   const send = (page, delivery, notification) =>
     page.evaluate(
-      ([d, n]) => window.postMessage({ type: 'vantoro-studio', command: 'push', delivery: d, notification: n }, '*'),
+      ([d, n]) => {
+        const key = new URLSearchParams(location.search).get('studioKey');
+        window.postMessage({ type: 'vantoro-studio', key, command: 'push', delivery: d, notification: n }, '*');
+      },
       [delivery, notification],
     );
 

@@ -182,12 +182,35 @@ export function ownHosts(host, port) {
  * @param {Set<string>} hosts the server's own Host values (see ownHosts)
  */
 export function ownPageOrigin(headers, hosts) {
-  const host = headers.host?.toLowerCase();
-  if (host === undefined || !hosts.has(host)) return null;
-  const origin = `http://${host}`;
+  if (!namesOwnHost(headers, hosts)) return null;
+  const origin = `http://${headers.host?.toLowerCase()}`;
   if (headers.origin !== undefined && headers.origin.toLowerCase() !== origin) return null;
   const site = headers['sec-fetch-site'];
   return site === undefined || site === 'same-origin' ? origin : null;
+}
+
+/**
+ * Whether a request names this server as its Host (a rebound DNS name does not).
+ * @param {import('node:http').IncomingHttpHeaders} headers
+ * @param {Set<string>} hosts
+ */
+export function namesOwnHost(headers, hosts) {
+  const host = headers.host?.toLowerCase();
+  return host !== undefined && hosts.has(host);
+}
+
+/**
+ * Whether a request comes from this server's own pages, from a client that is no browser (no
+ * Origin, no Sec-Fetch-Site), or from the browser's address bar, and never from another site's
+ * page: what a write to the stand-ins must be, so no page elsewhere adds records to the studio.
+ * @param {import('node:http').IncomingHttpHeaders} headers
+ * @param {Set<string>} hosts
+ */
+export function fromOwnSite(headers, hosts) {
+  if (!namesOwnHost(headers, hosts)) return false;
+  if (headers.origin !== undefined && headers.origin.toLowerCase() !== `http://${headers.host?.toLowerCase()}`) return false;
+  const site = headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
 }
 
 /**

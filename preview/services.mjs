@@ -1,16 +1,20 @@
 // Local stand-ins of the outside services the development build settings point at: builder
-// analytics (ping, events) and crash reports (envelopes). They answer as the real ones do,
-// cross-origin, and tell the studio's hub about each call: the ping with the reply the app's page
-// asked for, an impression report with its signature checked, an envelope with its events read.
+// analytics (ping, events) and crash reports (envelopes). They tell the studio's hub about each
+// call: the ping with the reply the app's page asked for, an impression report with its signature
+// checked, an envelope with its events read. The app reaches them at its own page's origin
+// (platform/manifest/localServices.ts), so they answer that origin only: a page of another site
+// could otherwise read them, or add made-up crash reports and pings to the studio's views.
+import { fromOwnSite } from './frame-check.mjs';
 import {
   checkImpression,
   checkPushToken,
   crashEvents,
+  declaredLength,
   MAX_ENVELOPE_BYTES,
-  parseEnvelope,
   pingReply,
   pingReplySetting,
   readBody,
+  readEnvelope,
 } from './standins.mjs';
 
 /** @typedef {{ service: string, status: number, headers: Record<string, string>, body: string }} ServiceAnswer */
@@ -20,15 +24,10 @@ import {
  * @property {import('./hub.mjs').StudioHub} hub
  * @property {string} app the id of the app this server serves
  * @property {() => { signingKey: string, appKey?: string }} keys the build's builder analytics keys
+ * @property {() => Set<string>} hosts the server's own Host values (see ownHosts)
  */
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-max-age': '600',
-};
 
 // A held ping ends here at the latest; the app's own bound is 30 seconds.
 const HELD_REPLY_MS = 120_000;
@@ -40,12 +39,11 @@ const HELD_REPLY_MS = 120_000;
  * @returns {ServiceAnswer | null}
  */
 export function serviceAnswer(pathname) {
-  if (pathname === '/v3/ping/')
-    return { service: 'ping', status: 200, headers: { ...CORS, 'content-type': JSON_TYPE }, body: '{}' };
-  if (pathname === '/v3/event/') return { service: 'event', status: 204, headers: { ...CORS }, body: '' };
-  if (pathname === '/v3/push-token/') return { service: 'push-token', status: 204, headers: { ...CORS }, body: '' };
+  if (pathname === '/v3/ping/') return { service: 'ping', status: 200, headers: { 'content-type': JSON_TYPE }, body: '{}' };
+  if (pathname === '/v3/event/') return { service: 'event', status: 204, headers: {}, body: '' };
+  if (pathname === '/v3/push-token/') return { service: 'push-token', status: 204, headers: {}, body: '' };
   if (/^\/api\/[^/]+\/envelope\/$/.test(pathname))
-    return { service: 'envelope', status: 200, headers: { ...CORS, 'content-type': JSON_TYPE }, body: '{}' };
+    return { service: 'envelope', status: 200, headers: { 'content-type': JSON_TYPE }, body: '{}' };
   return null;
 }
 
@@ -67,11 +65,6 @@ const queryRecord = (params) => Object.fromEntries(params.entries());
 export function answerService(req, res, requestUrl, pathname, log, standIns) {
   const answer = serviceAnswer(pathname);
   if (!answer) return false;
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204, { ...CORS, 'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*' });
-    res.end();
-    return true;
-  }
   const method = req.method ?? 'GET';
   const { hub, app } = standIns;
   /**
@@ -82,9 +75,32 @@ export function answerService(req, res, requestUrl, pathname, log, standIns) {
   const send = (status, headers, body) => {
     // Path only: query strings carry the crash-report key.
     log(`${method} ${pathname} (${answer.service})`);
-    res.writeHead(status, { ...CORS, ...headers });
+    res.writeHead(status, headers);
     res.end(body);
   };
+  // Nothing is recorded of a refused call: a refusal in the studio's views would be another
+  // site's words there too. Its body is left unread, the connection closed.
+  if (!fromOwnSite(req.headers, standIns.hosts())) {
+    log(`${method} ${pathname} (${answer.service}, refused: not from this server's pages)`);
+    res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+    res.end('Forbidden\n');
+    return true;
+  }
+  // Same-origin calls need no preflight; a preflight gets no leave to read across origins.
+  if (method === 'OPTIONS') {
+    res.writeHead(204, { allow: 'GET, POST' });
+    res.end();
+    return true;
+  }
+  // A body declared too long is refused before any of it is read, and the connection closed: the
+  // answer comes at once and the body never has to arrive.
+  const tooLong = (/** @type {string} */ detail) =>
+    send(413, { 'content-type': JSON_TYPE, connection: 'close' }, JSON.stringify({ detail }));
+
+  if (answer.service !== 'envelope' && declaredLength(req) > MAX_ENVELOPE_BYTES) {
+    tooLong('body exceeded size limits');
+    return true;
+  }
 
   if (answer.service === 'envelope') {
     readBody(req, MAX_ENVELOPE_BYTES).then(
@@ -98,10 +114,10 @@ export function answerService(req, res, requestUrl, pathname, log, standIns) {
             status: 413,
             problem: `envelope over ${MAX_ENVELOPE_BYTES} bytes`,
           });
-          return send(413, { 'content-type': JSON_TYPE }, JSON.stringify({ detail: 'envelope exceeded size limits' }));
+          return tooLong('envelope exceeded size limits');
         }
         try {
-          const events = crashEvents(parseEnvelope(body));
+          const events = crashEvents(readEnvelope(body));
           hub.record({ app, service: 'crash', method, path: pathname, status: 200, events });
           send(200, { 'content-type': JSON_TYPE }, '{}');
         } catch (error) {

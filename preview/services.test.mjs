@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { StudioHub } from './hub.mjs';
 import { startServer } from './server.mjs';
 import { CONTENT, request, tempDir } from './testing.mjs';
 
@@ -8,9 +9,10 @@ describe('local development services', () => {
   let server;
   /** @type {string[]} */
   const logged = [];
+  const hub = new StudioHub();
 
   before(async () => {
-    server = await startServer({ port: 0, distDir: tempDir(), contentDir: CONTENT, log: (line) => logged.push(line) });
+    server = await startServer({ port: 0, distDir: tempDir(), contentDir: CONTENT, log: (line) => logged.push(line), hub });
   });
   after(() => server.close());
 
@@ -29,27 +31,39 @@ describe('local development services', () => {
     ['/api/4507311/envelope/?sentry_key=4f2a9c7e1b3d5f608a2c4e6b8d0f1a3c&sentry_version=7', 200, '{}'],
   ];
   for (const [url, status, body] of services) {
-    it(`answers POST ${String(url).split('?')[0]} with ${status}, cross-origin`, async () => {
+    it(`answers POST ${String(url).split('?')[0]} with ${status}, to its own origin only`, async () => {
       const res = await post(String(url));
       assert.equal(res.status, status);
       assert.equal(res.body, body);
-      assert.equal(res.headers['access-control-allow-origin'], '*');
+      assert.equal(res.headers['access-control-allow-origin'], undefined);
       if (body) assert.ok(res.headers['content-type']?.startsWith('application/json'));
     });
   }
 
-  it('answers the CORS preflight of a service', async () => {
-    const res = await request(server.port, '/v3/ping/', {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://localhost:1234',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type,x-signature',
-      },
+  // What a browser sends with a request, by who asks.
+  const own = () => ({ host: `localhost:${server.port}`, origin: `http://localhost:${server.port}` });
+  /** @type {[string, () => Record<string, string>, number][]} */
+  const askers = [
+    ['the app’s own page', () => ({ ...own(), 'sec-fetch-site': 'same-origin' }), 200],
+    ['the address bar', () => ({ host: `localhost:${server.port}`, 'sec-fetch-site': 'none' }), 200],
+    ['a page of another site', () => ({ ...own(), origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' }), 403],
+    ['a page of another port', () => ({ ...own(), origin: 'http://localhost:1234', 'sec-fetch-site': 'same-site' }), 403],
+    ['a form of another site that sends no Origin', () => ({ host: own().host, 'sec-fetch-site': 'cross-site' }), 403],
+    ['a page whose name was rebound here', () => ({ host: `evil.example:${server.port}` }), 403],
+    ['a CORS preflight of another page', () => ({ ...own(), origin: 'http://localhost:1234' }), 403],
+  ];
+  for (const [who, headers, status] of askers) {
+    it(`answers ${who} with ${status}, and records ${status === 200 ? 'the call' : 'nothing'}`, async () => {
+      const before = hub.records.length;
+      const method = who.includes('preflight') ? 'OPTIONS' : 'POST';
+      // Node's client frames no body of an OPTIONS request: a preflight carries none.
+      const body = method === 'OPTIONS' ? undefined : '{}\n{"type":"event"}\n{"message":"fake crash"}';
+      const res = await request(server.port, '/api/1/envelope/', { method, headers: headers(), body });
+      assert.equal(res.status, method === 'OPTIONS' && status === 200 ? 204 : status);
+      assert.equal(res.headers['access-control-allow-origin'], undefined);
+      assert.equal(hub.records.length, before + (status === 200 ? 1 : 0));
     });
-    assert.equal(res.status, 204);
-    assert.equal(res.headers['access-control-allow-headers'], 'content-type,x-signature');
-  });
+  }
 
   it('logs service calls without query strings or bodies', () => {
     assert.ok(logged.some((l) => l.includes('/api/4507311/envelope/')));

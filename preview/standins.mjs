@@ -3,6 +3,7 @@
 // SDK's envelopes. Pure, so the studio's view of each call is tested without a server.
 import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
+import { parseEnvelope } from '@sentry/core';
 
 /** The largest envelope the crash ingest reads; Sentry's own ingest takes events up to 1 MB. */
 export const MAX_ENVELOPE_BYTES = 1024 * 1024;
@@ -134,22 +135,24 @@ export function checkPushToken(query, { signingKey, appKey }) {
 }
 
 /**
- * @typedef {{ header: Record<string, unknown>, items: { header: Record<string, unknown>, payload: Buffer }[] }} Envelope
+ * @typedef {{ header: Record<string, unknown>, payload: unknown }} EnvelopeItem the payload as the
+ *   SDK's reader gives it: JSON read, or the bytes of an item that names its length
+ * @typedef {{ header: Record<string, unknown>, items: EnvelopeItem[] }} Envelope
  */
 
 /** @param {unknown} value */
 const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * @param {Buffer} line
+ * @param {Uint8Array} bytes
  * @param {string} what
  * @returns {Record<string, unknown>}
  */
-function jsonObject(line, what) {
+function jsonObject(bytes, what) {
   /** @type {unknown} */
   let value;
   try {
-    value = JSON.parse(line.toString('utf8'));
+    value = JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8'));
   } catch {
     throw new SyntaxError(`${what} is not JSON`);
   }
@@ -158,44 +161,47 @@ function jsonObject(line, what) {
 }
 
 /**
- * Reads a Sentry envelope: a JSON header line, then items, each a JSON header line and a payload
- * that is `length` bytes long when the header says so, else the rest of its line. Throws a
- * SyntaxError naming what is wrong.
+ * Reads a Sentry envelope with the SDK's own reader (@sentry/core), then checks what that reader
+ * takes on trust: that the headers are objects, each item has a type, and a stated length is
+ * there in full. Throws a SyntaxError naming what is wrong, never the body itself (it may hold keys).
  * @param {Buffer} body
  * @returns {Envelope}
  */
-export function parseEnvelope(body) {
-  let at = 0;
-  const line = () => {
-    const end = body.indexOf(0x0a, at);
-    const stop = end === -1 ? body.length : end;
-    const out = body.subarray(at, stop);
-    at = stop + 1;
-    return out;
-  };
+export function readEnvelope(body) {
   if (body.length === 0) throw new SyntaxError('the envelope is empty');
-  const header = jsonObject(line(), 'the envelope header');
-  const items = [];
-  while (at < body.length) {
-    const headLine = line();
-    if (headLine.length === 0) continue;
-    const itemHeader = jsonObject(headLine, `item ${items.length + 1}'s header`);
-    if (typeof itemHeader.type !== 'string') throw new SyntaxError(`item ${items.length + 1} has no type`);
-    /** @type {Buffer} */
-    let payload;
-    if (itemHeader.length !== undefined) {
-      const length = itemHeader.length;
-      if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0 || at + length > body.length)
-        throw new SyntaxError(`item ${items.length + 1}'s length does not fit the envelope`);
-      payload = body.subarray(at, at + length);
-      at += length;
-      if (body[at] === 0x0a) at += 1;
-    } else {
-      payload = line();
-    }
-    items.push({ header: itemHeader, payload });
+  const newline = body.indexOf(0x0a);
+  const firstLine = body.subarray(0, newline === -1 ? body.length : newline);
+  /** @type {import('@sentry/core').Envelope} */
+  let read;
+  try {
+    read = parseEnvelope(body);
+  } catch {
+    // The reader says only that some JSON failed; which line is worth telling.
+    jsonObject(firstLine, 'the envelope header');
+    throw new SyntaxError('an item cannot be read (its header or payload is not JSON)');
   }
-  return { header, items };
+  const [header, items] = read;
+  if (!isRecord(header)) throw new SyntaxError('the envelope header is not a JSON object');
+  return {
+    header: /** @type {Record<string, unknown>} */ (header),
+    items: items.map(([itemHeader, payload], index) => {
+      const n = index + 1;
+      if (!isRecord(itemHeader)) throw new SyntaxError(`item ${n}'s header is not a JSON object`);
+      const fields = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (itemHeader));
+      if (typeof fields.type !== 'string') throw new SyntaxError(`item ${n} has no type`);
+      const length = fields.length;
+      // The reader cuts a length past the end short, and reads a length of 0 as a JSON line.
+      const fits =
+        length === undefined ||
+        (typeof length === 'number' &&
+          Number.isSafeInteger(length) &&
+          length > 0 &&
+          payload instanceof Uint8Array &&
+          payload.byteLength === length);
+      if (!fits) throw new SyntaxError(`item ${n}'s length does not fit the envelope`);
+      return { header: fields, payload };
+    }),
+  };
 }
 
 /**
@@ -216,6 +222,12 @@ export function parseEnvelope(body) {
 const text = (value) => (typeof value === 'string' ? value : undefined);
 
 /**
+ * A tag's value as text: JSON of a nested value, whose own `toString` may be anything.
+ * @param {unknown} value
+ */
+const tagText = (value) => (typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value));
+
+/**
  * The events of an envelope as the studio shows them; items of other types (sessions, client
  * reports) are left out. Throws a SyntaxError for an event item that is not a JSON object.
  * @param {Envelope} envelope
@@ -225,7 +237,10 @@ export function crashEvents(envelope) {
   return envelope.items
     .filter((item) => item.header.type === 'event')
     .map((item, index) => {
-      const event = jsonObject(item.payload, `event ${index + 1}`);
+      const what = `event ${index + 1}`;
+      const read = item.payload instanceof Uint8Array ? jsonObject(item.payload, what) : item.payload;
+      if (!isRecord(read)) throw new SyntaxError(`${what} is not a JSON object`);
+      const event = /** @type {Record<string, unknown>} */ (read);
       const values = isRecord(event.exception) ? /** @type {Record<string, unknown>} */ (event.exception).values : undefined;
       const exceptions = Array.isArray(values) ? values.filter(isRecord) : [];
       // The last value is the error itself; those before it are its causes.
@@ -237,7 +252,7 @@ export function crashEvents(envelope) {
       const mechanism =
         exception && isRecord(exception.mechanism) ? /** @type {Record<string, unknown>} */ (exception.mechanism) : undefined;
       const tags = isRecord(event.tags)
-        ? Object.fromEntries(Object.entries(/** @type {Record<string, unknown>} */ (event.tags)).map(([k, v]) => [k, String(v)]))
+        ? Object.fromEntries(Object.entries(/** @type {Record<string, unknown>} */ (event.tags)).map(([k, v]) => [k, tagText(v)]))
         : {};
       const timestamp = event.timestamp;
       const time =
@@ -262,27 +277,37 @@ export function crashEvents(envelope) {
 }
 
 /**
- * Reads a request's body up to `limit` bytes. Resolves with it, or with null when it was longer:
- * the rest is drained unread, so the connection stays usable for the answer.
+ * The body length a request declares, 0 when it declares none (a chunked body says nothing ahead).
+ * @param {import('node:http').IncomingMessage} req
+ */
+export function declaredLength(req) {
+  return Number(req.headers['content-length'] ?? 0);
+}
+
+/**
+ * Reads a request's body up to `limit` bytes. Resolves with it, or with null as soon as it is known
+ * to be longer (by the length it declares, or once more has come): the caller then answers and
+ * closes the connection, and the rest is never read.
  * @param {import('node:http').IncomingMessage} req
  * @param {number} limit
  * @returns {Promise<Buffer | null>}
  */
 export function readBody(req, limit) {
   return new Promise((resolve, reject) => {
+    if (declaredLength(req) > limit) return resolve(null);
     /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
-    let over = Number(req.headers['content-length'] ?? 0) > limit;
-    req.on('data', (/** @type {Buffer} */ chunk) => {
-      if (over) return;
+    const onData = (/** @type {Buffer} */ chunk) => {
       size += chunk.length;
-      if (size > limit) {
-        over = true;
-        chunks.length = 0;
-      } else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(over ? null : Buffer.concat(chunks)));
+      if (size <= limit) return chunks.push(chunk);
+      req.off('data', onData);
+      req.pause();
+      chunks.length = 0;
+      resolve(null);
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }

@@ -1,20 +1,30 @@
-import { JOURNAL_MESSAGE } from './studio';
+import { HANDSHAKE_TIMEOUT_MS } from './link';
+import { HANDSHAKE_PATH, JOURNAL_MESSAGE } from './studio';
 import type { JournalEntry } from './types';
 
-type Host = { runtimeJournal?: JournalEntry[]; window?: unknown };
+type Host = { runtimeJournal?: JournalEntry[]; window?: unknown; fetch?: unknown };
 const host = globalThis as Host;
 const originalWindow = host.window;
+const originalFetch = host.fetch;
 
 function freshJournal() {
   let module!: typeof import('./index.web');
+  let link!: typeof import('./link');
   jest.isolateModules(() => {
     module = require('./index.web');
+    link = require('./link');
   });
-  return module;
+  // Resolves once the handshake has settled and the entries held for it have gone (or been dropped).
+  const settled = () => link.studioLink().then(() => undefined);
+  return { ...module, settled };
 }
 
+const STUDIO = 'http://localhost:8787';
+const KEY = 'k3y-of-this-run';
+const inStudio = (extra = '') => `?adInit=ok&studio=${encodeURIComponent(STUDIO + '/studio/')}&studioKey=${KEY}${extra}`;
+
 /** A page framed by a parent that records what it is posted, refusing what a structured clone refuses. */
-function framedBy(search: string) {
+function framedBy(search: string, { framed = true } = {}) {
   const posted: { message: unknown; origin: string }[] = [];
   const parent = {
     postMessage(message: unknown, origin: string) {
@@ -22,14 +32,30 @@ function framedBy(search: string) {
       posted.push({ message, origin });
     },
   };
-  host.window = { parent, location: { search } };
+  const page: Record<string, unknown> = { location: { search } };
+  page.parent = framed ? parent : page;
+  host.window = page;
   return posted;
 }
+
+/** The page's own server, answering the handshake as given; the requests it got. */
+function serverAnswers(answer: () => Promise<{ status: number; json: () => Promise<unknown> }>) {
+  const asked: { url: string; init: RequestInit }[] = [];
+  host.fetch = jest.fn((url: string, init: RequestInit) => {
+    asked.push({ url, init });
+    return answer();
+  });
+  return asked;
+}
+const answering = (status: number, body: unknown) => () => Promise.resolve({ status, json: () => Promise.resolve(body) });
+const vouching = answering(200, { studios: ['http://127.0.0.1:8787', STUDIO] });
 
 afterEach(() => {
   delete host.runtimeJournal;
   host.window = originalWindow;
+  host.fetch = originalFetch;
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 test('creates the array and appends numbered, time-stamped entries', () => {
@@ -82,47 +108,104 @@ test('a page that put an over-long array in place is cut back at the next entry'
 });
 
 describe('inside the studio frame', () => {
-  test('each entry goes to the studio origin that the page URL names, and only to it', () => {
-    const posted = framedBy('?adInit=ok&studio=http%3A%2F%2Flocalhost%3A8787%2Fstudio%2F');
-    const { journal } = freshJournal();
+  const posted = (list: { message: unknown; origin: string }[]) =>
+    list.map(({ message, origin }) => [origin, (message as { entry: JournalEntry }).entry.name]);
 
+  test('entries go to the studio its own server vouched for, those from before the answer first, in order', async () => {
+    const sent = framedBy(inStudio());
+    const asked = serverAnswers(vouching);
+    const { journal, settled } = freshJournal();
+
+    journal.record('event', 'v3-app-launch', { projectId: '4182735' });
+    journal.record('launch', 'first-screen');
+    expect(sent).toEqual([]);
+    await settled();
     journal.record('event', 'v3-navigation', { to: '/about' });
 
-    expect(posted).toEqual([
-      {
-        origin: 'http://localhost:8787',
-        message: {
-          type: JOURNAL_MESSAGE,
-          entry: expect.objectContaining({ seq: 1, kind: 'event', name: 'v3-navigation', data: { to: '/about' } }),
-        },
-      },
+    expect(posted(sent)).toEqual([
+      [STUDIO, 'v3-app-launch'],
+      [STUDIO, 'first-screen'],
+      [STUDIO, 'v3-navigation'],
     ]);
+    expect(sent[2]!.message).toEqual({
+      type: JOURNAL_MESSAGE,
+      entry: expect.objectContaining({ seq: 3, kind: 'event', name: 'v3-navigation', data: { to: '/about' } }),
+    });
+    // One handshake, to the page's own server, carrying the secret of the page's URL.
+    expect(asked).toHaveLength(1);
+    expect(asked[0]!.url).toBe(HANDSHAKE_PATH);
+    expect(asked[0]!.init).toMatchObject({ method: 'POST', credentials: 'same-origin' });
+    expect(JSON.parse(String(asked[0]!.init.body))).toEqual({ key: KEY });
   });
 
-  test.each([
-    ['no studio named', '?adInit=ok'],
-    ['a studio that is no web origin', '?studio=javascript%3Aalert(1)'],
-    ['a studio that is no URL', '?studio=localhost'],
-  ])('%s: nothing is posted', (_, search) => {
-    const posted = framedBy(search);
-    const { journal } = freshJournal();
+  test.each<[string, string, (() => Promise<{ status: number; json: () => Promise<unknown> }>) | undefined, boolean?]>([
+    ['no studio named', '?adInit=ok', undefined],
+    ['a studio that is no web origin', '?studio=javascript%3Aalert(1)&studioKey=' + KEY, undefined],
+    ['a studio that is no URL', '?studio=localhost&studioKey=' + KEY, undefined],
+    ['no secret', '?studio=' + encodeURIComponent(STUDIO), undefined],
+    ['a secret the server does not know', inStudio(), answering(403, { error: 'not this run’s key' })],
+    ['a studio the server does not serve', inStudio(), answering(200, { studios: ['http://localhost:9999'] })],
+    [
+      'an answer that is no JSON',
+      inStudio(),
+      () => Promise.resolve({ status: 200, json: () => Promise.reject(new SyntaxError('x')) }),
+    ],
+    ['a server that cannot be reached', inStudio(), () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a page that is not framed', inStudio(), vouching, false],
+  ])('%s: nothing is posted, and the journal keeps every entry', async (_, search, answer, framed = true) => {
+    const sent = framedBy(search, { framed });
+    const asked = serverAnswers(answer ?? vouching);
+    const { journal, settled } = freshJournal();
 
     journal.record('event', 'v3-app-launch');
+    await settled();
+    journal.record('event', 'v3-navigation');
 
-    expect(posted).toEqual([]);
-    expect(host.runtimeJournal).toHaveLength(1);
+    expect(sent).toEqual([]);
+    expect(host.runtimeJournal).toHaveLength(2);
+    // Without a studio and a secret in the URL, the server is not even asked.
+    expect(asked).toHaveLength(answer ? 1 : 0);
   });
 
-  test('data the structured clone refuses crosses as text, and the journal keeps it as it was', () => {
-    const posted = framedBy('?studio=http://127.0.0.1:9000');
-    const { journal } = freshJournal();
+  test('a server that never answers: the held entries are dropped once the wait is over, and none go later', async () => {
+    jest.useFakeTimers();
+    const sent = framedBy(inStudio());
+    serverAnswers(() => new Promise(() => {}));
+    const { journal, settled } = freshJournal();
+
+    journal.record('event', 'v3-app-launch');
+    jest.advanceTimersByTime(HANDSHAKE_TIMEOUT_MS);
+    await settled();
+    journal.record('event', 'v3-navigation');
+
+    expect(sent).toEqual([]);
+    expect(host.runtimeJournal).toHaveLength(2);
+  });
+
+  test('holds at most as many entries as the journal keeps while the answer is out', async () => {
+    const sent = framedBy(inStudio());
+    serverAnswers(vouching);
+    const { journal, settled, JOURNAL_LIMIT } = freshJournal();
+
+    for (let i = 0; i < JOURNAL_LIMIT + 2; i += 1) journal.record('http', `/v3/ping/${i}`);
+    await settled();
+
+    expect(sent).toHaveLength(JOURNAL_LIMIT);
+    expect(posted(sent)[0]).toEqual([STUDIO, '/v3/ping/2']);
+  });
+
+  test('data the structured clone refuses crosses as text, and the journal keeps it as it was', async () => {
+    const sent = framedBy(inStudio());
+    serverAnswers(vouching);
+    const { journal, settled } = freshJournal();
     function onClose() {}
 
     journal.record('ad', 'show', { unit: 'interstitial', onClose });
+    await settled();
 
-    expect(posted).toEqual([
+    expect(sent).toEqual([
       {
-        origin: 'http://127.0.0.1:9000',
+        origin: STUDIO,
         message: {
           type: JOURNAL_MESSAGE,
           asText: true,

@@ -1,4 +1,5 @@
-import { dataAsText, JOURNAL_MESSAGE, studioOriginFrom } from './studio';
+import { studioLink, type StudioLink } from './link';
+import { dataAsText, JOURNAL_MESSAGE } from './studio';
 import type { JournalEntry, JournalKind, JournalPort } from './types';
 
 type JournalHost = { runtimeJournal?: JournalEntry[] };
@@ -8,30 +9,13 @@ export const JOURNAL_LIMIT = 5000;
 
 let lastSeq = 0;
 
-interface Studio {
-  readonly parent: Window;
-  readonly origin: string;
-}
-// Resolved at the first entry: a frame's parent and URL do not change while the page runs.
-let studio: Studio | null | undefined;
+// Entries go to the studio only once the page's server has vouched for it; until then they wait,
+// in order, and are dropped if it does not.
+let crossing: 'unasked' | 'asking' | 'open' | 'closed' = 'unasked';
+let studio: StudioLink | null = null;
+const waiting: JournalEntry[] = [];
 
-function studioOf(): Studio | null {
-  if (studio !== undefined) return studio;
-  studio = null;
-  try {
-    if (typeof window !== 'undefined' && window.parent && window.parent !== window) {
-      const origin = studioOriginFrom(window.location.search);
-      if (origin) studio = { parent: window.parent, origin };
-    }
-  } catch {
-    studio = null;
-  }
-  return studio;
-}
-
-function crossToStudio(entry: JournalEntry): void {
-  const target = studioOf();
-  if (!target) return;
+function post(target: StudioLink, entry: JournalEntry): void {
   try {
     target.parent.postMessage({ type: JOURNAL_MESSAGE, entry }, target.origin);
   } catch {
@@ -47,9 +31,32 @@ function crossToStudio(entry: JournalEntry): void {
   }
 }
 
+function opened(link: StudioLink | null): void {
+  const held = waiting.splice(0);
+  if (!link?.framed) {
+    crossing = 'closed';
+    return;
+  }
+  studio = link;
+  crossing = 'open';
+  for (const entry of held) post(link, entry);
+}
+
+function crossToStudio(entry: JournalEntry): void {
+  if (crossing === 'open' && studio) return post(studio, entry);
+  if (crossing === 'closed') return;
+  waiting.push(entry);
+  if (waiting.length > JOURNAL_LIMIT) waiting.shift();
+  if (crossing === 'unasked') {
+    crossing = 'asking';
+    void studioLink().then(opened);
+  }
+}
+
 /**
  * Appends to `globalThis.runtimeJournal`, which the preview and the browser tests read, keeping the
- * last JOURNAL_LIMIT entries; inside the preview studio's frame, each entry also goes to the studio.
+ * last JOURNAL_LIMIT entries; inside the preview studio's frame, each entry also goes to the studio,
+ * once the page's own server has vouched for it.
  */
 export const journal = {
   record(kind: JournalKind, name: string, data: unknown = null) {

@@ -1,5 +1,5 @@
 import { journal } from '../journal';
-import { STUDIO_COMMAND, studioOriginFrom } from '../journal/studio';
+import { onStudioCommand } from '../journal/link';
 import type { LifecyclePort, LifecycleState } from './types';
 
 const listeners = new Set<(state: LifecycleState) => void>();
@@ -16,27 +16,24 @@ function settle(cause: 'page' | 'studio'): void {
   for (const listener of [...listeners]) listener(next);
 }
 
-// A hidden tab is an app in the background; inside the preview studio, its command is one too.
+// A hidden tab is an app in the background; inside the preview studio, its command is one too
+// (from the studio the page's own server vouched for only: journal/link.ts).
 function attach(): () => void {
   pageHidden = document.visibilityState === 'hidden';
   current = pageHidden ? 'paused' : 'resumed';
-  const studio = studioOriginFrom(window.location.search);
   const onVisibility = () => {
     pageHidden = document.visibilityState === 'hidden';
     settle('page');
   };
-  const onMessage = (event: MessageEvent) => {
-    if (!studio || event.origin !== studio || event.source !== window.parent) return;
-    const message = event.data as { type?: unknown; command?: unknown } | null;
-    if (message?.type !== STUDIO_COMMAND || (message.command !== 'background' && message.command !== 'foreground')) return;
+  const stopCommands = onStudioCommand((message) => {
+    if (message.command !== 'background' && message.command !== 'foreground') return;
     sentAway = message.command === 'background';
     settle('studio');
-  };
+  });
   document.addEventListener('visibilitychange', onVisibility);
-  window.addEventListener('message', onMessage);
   return () => {
     document.removeEventListener('visibilitychange', onVisibility);
-    window.removeEventListener('message', onMessage);
+    stopCommands();
   };
 }
 

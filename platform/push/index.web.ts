@@ -1,9 +1,10 @@
 import { journal } from '../journal';
-import { STUDIO_COMMAND, studioOriginFrom } from '../journal/studio';
+import { onStudioCommand } from '../journal/link';
 import type { PushNotification, PushPort } from './types';
 
 // The preview's stand-in for push messaging. The studio sends pushes as commands to the app's frame:
-// { type: "vantoro-studio", command: "push", delivery: "tap" | "foreground", notification }. A start
+// { type: "vantoro-studio", key, command: "push", delivery: "tap" | "foreground", notification },
+// obeyed only from the studio its own server vouched for (journal/link.ts). A start
 // from a tapped notification is the page's `push` query parameter (the notification as JSON), and
 // the user's answer to the permission prompt is `pushPermission` ("granted", the default, or "denied").
 
@@ -37,19 +38,14 @@ const listeners: Record<Delivery, Set<(notification: PushNotification) => void>>
 let detach: (() => void) | undefined;
 
 function attach(): () => void {
-  const studio = studioOriginFrom(window.location.search);
-  const onMessage = (event: MessageEvent) => {
-    if (!studio || event.origin !== studio || event.source !== window.parent) return;
-    const message = event.data as { type?: unknown; command?: unknown; delivery?: unknown; notification?: unknown } | null;
-    if (message?.type !== STUDIO_COMMAND || message.command !== 'push') return;
+  return onStudioCommand((message) => {
+    if (message.command !== 'push') return;
     const delivery: Delivery = message.delivery === 'tap' ? 'tap' : 'foreground';
     const notification = notificationFrom(message.notification);
     if (!notification) return;
     journal.record('push', delivery === 'tap' ? 'opened' : 'foreground', notification);
     for (const listener of [...listeners[delivery]]) listener(notification);
-  };
-  window.addEventListener('message', onMessage);
-  return () => window.removeEventListener('message', onMessage);
+  });
 }
 
 function listen(delivery: Delivery, listener: (notification: PushNotification) => void): () => void {
