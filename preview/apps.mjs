@@ -1,7 +1,8 @@
-// The apps the studio switches between: every folder under apps/ with a configuration file. The
-// run command's app is served at the site root; each other app gets a server of its own (its own
-// origin, so its content files sit at the root as the app expects), over an export built the first
-// time the studio asks for it.
+// The apps the studio switches between: every folder under apps/ with a configuration file. One web
+// export serves them all: the run command's app at the site root, each other app on a server of its
+// own (its own origin, so its content files sit at the root as the app expects), started the first
+// time the studio asks for it. Each entry carries what the checker finds in the app's file, and a
+// count of the changes to its file and content, by which the studio knows to reload its frame.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -10,9 +11,12 @@ import path from 'node:path';
  * @typedef {object} AppEntry
  * @property {string} id
  * @property {string} name
- * @property {'idle' | 'building' | 'ready' | 'failed'} state
- * @property {string} [url] where the app is served, once ready
- * @property {string} [problem] why it failed
+ * @property {'idle' | 'ready' | 'invalid' | 'failed'} state `invalid`: served, but its file has
+ *   problems, so the studio shows those instead of the app
+ * @property {string} [url] where the app is served, once it is
+ * @property {string} [problem] why it could not be served
+ * @property {import('./documents.mjs').AppProblem[]} problems what the checker finds in its file
+ * @property {number} revision how many changes of its file or content this server has seen
  */
 
 /**
@@ -29,8 +33,9 @@ export function listApps(appsDir) {
     try {
       const doc = JSON.parse(fs.readFileSync(path.join(dir, 'app.json'), 'utf8'));
       if (typeof doc?.appName === 'string' && doc.appName.trim() !== '') name = doc.appName;
-    } catch {
-      continue;
+    } catch (error) {
+      // A file that is not JSON is still an app to open and mend; a folder without one is none.
+      if (/** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT') continue;
     }
     apps.push({ id, name, dir });
   }
@@ -41,29 +46,32 @@ export function listApps(appsDir) {
  * @typedef {object} AppSwitchOptions
  * @property {AppInfo[]} apps
  * @property {string} rootId the app served at the site root
- * @property {Record<string, string>} [prebuilt] exports already built, by app id
- * @property {(app: AppInfo) => string} exportDir where an app's export is built
- * @property {(app: AppInfo, outDir: string) => Promise<void>} [build] builds an export; without it, only prebuilt apps open
- * @property {(app: AppInfo, distDir: string) => Promise<{ url: string, close: () => Promise<void> }>} serve
+ * @property {(app: AppInfo) => Promise<{ url: string, close: () => Promise<void> }>} serve
+ * @property {(id: string) => import('./documents.mjs').AppProblem[]} [problems] the checker's problems with an app's file now
  */
 
 export class AppSwitch {
   /** @param {AppSwitchOptions} options */
   constructor(options) {
     this.options = options;
+    const problems = options.problems ?? (() => []);
     /** @type {Map<string, AppEntry>} */
-    this.entries = new Map(options.apps.map((app) => [app.id, { id: app.id, name: app.name, state: 'idle' }]));
+    this.entries = new Map(
+      options.apps.map((app) => [app.id, { id: app.id, name: app.name, state: 'idle', problems: problems(app.id), revision: 0 }]),
+    );
     /** @type {Set<(list: AppEntry[]) => void>} */
     this.watchers = new Set();
     /** @type {(() => Promise<void>)[]} */
     this.closers = [];
+    /** @type {Set<string>} */
+    this.starting = new Set();
     this.closed = false;
   }
 
   /** The root app is served by the main server at `url`. @param {string} url */
   setRootUrl(url) {
     const root = this.entries.get(this.options.rootId);
-    if (root) this.update(root, { state: 'ready', url });
+    if (root) this.update(root, { url, problem: undefined });
   }
 
   /** @returns {AppEntry[]} */
@@ -78,8 +86,7 @@ export class AppSwitch {
   }
 
   /**
-   * Starts serving `id` (building its export first when needed); its entry as it is now, or
-   * undefined for an unknown app.
+   * Starts serving `id`; its entry as it is now, or undefined for an unknown app.
    * @param {string} id
    */
   open(id) {
@@ -95,23 +102,27 @@ export class AppSwitch {
    * @param {AppEntry} entry
    */
   async start(app, entry) {
-    const { prebuilt = {}, build, exportDir, serve } = this.options;
-    let dist = prebuilt[app.id];
+    if (this.starting.has(app.id)) return;
+    this.starting.add(app.id);
     try {
-      if (dist === undefined) {
-        if (!build) throw new Error('no export of this app was built, and this server builds none');
-        dist = exportDir(app);
-        this.update(entry, { state: 'building', problem: undefined });
-        await build(app, dist);
-      }
-      if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`no web export at ${dist}`);
-      if (this.closed) return;
-      const served = await serve(app, dist);
+      const served = await this.options.serve(app);
+      if (this.closed) return void (await served.close());
       this.closers.push(served.close);
-      this.update(entry, { state: 'ready', url: served.url, problem: undefined });
+      this.update(entry, { url: served.url, problem: undefined });
     } catch (error) {
-      this.update(entry, { state: 'failed', problem: error instanceof Error ? error.message : String(error) });
+      this.update(entry, { problem: error instanceof Error ? error.message : String(error) });
+    } finally {
+      this.starting.delete(app.id);
     }
+  }
+
+  /**
+   * The app's file or content changed: its name and problems as they are now, and one more revision.
+   * @param {import('./documents.mjs').DocumentChange} change
+   */
+  changed({ id, name, problems }) {
+    const entry = this.entries.get(id);
+    if (entry) this.update(entry, { name, problems, revision: entry.revision + 1 });
   }
 
   /**
@@ -120,7 +131,9 @@ export class AppSwitch {
    */
   update(entry, change) {
     Object.assign(entry, change);
-    if (change.problem === undefined) delete entry.problem;
+    if (entry.problem === undefined) delete entry.problem;
+    entry.state =
+      entry.problem !== undefined ? 'failed' : entry.url === undefined ? 'idle' : entry.problems.length > 0 ? 'invalid' : 'ready';
     const list = this.list();
     for (const watcher of this.watchers) watcher(list);
   }

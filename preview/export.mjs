@@ -183,11 +183,6 @@ export function exportStages(env, terminal) {
   ];
 }
 
-/** Whether `line` is one of the lines this command prints itself, rather than a stage's. @param {string} line */
-export function isOwnLine(line) {
-  return /^[›✗] \[\d+\.\d s\] /.test(line);
-}
-
 /**
  * The command: builds `outArg` with `stages`, a line for the outcome. SIGINT, SIGTERM and SIGHUP
  * stop the build at once; the process then ends by that signal, as the shell expects.

@@ -1,4 +1,5 @@
 // The web export as a single-page app, and the content files at the site root.
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { withPageScript } from './page-bridge.mjs';
@@ -104,13 +105,39 @@ function isArchivePage(content, file) {
 }
 
 /**
+ * The app's page made afresh at each request, for a server that serves one build for every app
+ * (the studio's): the export's page made this app's, with its file as it is now.
+ * @typedef {object} AppPage
+ * @property {() => { status: number, body: string }} render
+ * @property {() => string | undefined} pageScript the page bridge's script as the app's file has it now
+ */
+
+/**
+ * @param {Request} req
+ * @param {Response} res
+ * @param {{ status: number, body: string }} page
+ */
+function sendPage(req, res, { status, body }) {
+  const bytes = Buffer.from(body, 'utf8');
+  res.writeHead(status, {
+    'content-type': TYPES['.html'] ?? 'text/html',
+    'content-length': bytes.length,
+    // Each load must carry the file as it is then.
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(req.method === 'HEAD' ? undefined : bytes);
+}
+
+/**
  * The handler of files: those of the web export, else those of the content folder, else the app's
  * page for any other route. With `pageScript`, each HTML page of the archives (downloaded_assets/)
- * is served with that script first in its head.
- * @param {{ distDir: string, contentDir: string, pageScript?: string }} dirs
+ * is served with that script first in its head. With `appPage`, the app's page and that script are
+ * its own, made at each request.
+ * @param {{ distDir: string, contentDir: string, pageScript?: string, appPage?: AppPage }} dirs
  * @returns {(req: Request, res: Response, pathname: string) => void}
  */
-export function staticFiles({ distDir, contentDir, pageScript }) {
+export function staticFiles({ distDir, contentDir, pageScript, appPage }) {
   const dist = path.resolve(distDir);
   const content = path.resolve(contentDir);
   // A path into one of these content folders is never the app's page: a missing file is a 404.
@@ -118,10 +145,13 @@ export function staticFiles({ distDir, contentDir, pageScript }) {
 
   return (req, res, pathname) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed\n', { allow: 'GET, HEAD' });
+    const index = existingFile(dist, path.join(dist, 'index.html'));
     const distFile = existingFile(dist, resolveInside(dist, pathname));
+    if (appPage && distFile !== null && distFile === index) return sendPage(req, res, appPage.render());
     const contentFile = distFile ? null : existingFile(content, resolveInside(content, pathname));
-    if (pageScript && contentFile && isArchivePage(content, contentFile)) {
-      const body = withPageScript(fs.readFileSync(contentFile), pageScript);
+    const script = appPage ? appPage.pageScript() : pageScript;
+    if (script && contentFile && isArchivePage(content, contentFile)) {
+      const body = withPageScript(fs.readFileSync(contentFile), script);
       res.writeHead(200, {
         'content-type': TYPES['.html'] ?? 'text/html',
         'content-length': body.length,
@@ -133,8 +163,7 @@ export function staticFiles({ distDir, contentDir, pageScript }) {
     const file = distFile ?? contentFile;
     if (file) return sendFile(req, res, file);
     const top = pathname.split('/')[1] ?? '';
-    const index = existingFile(dist, path.join(dist, 'index.html'));
     if (contentTops.has(top) || path.posix.extname(pathname) !== '' || !index) return sendText(res, 404, 'Not found\n');
-    return sendFile(req, res, index);
+    return appPage ? sendPage(req, res, appPage.render()) : sendFile(req, res, index);
   };
 }

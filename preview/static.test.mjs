@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { startServer } from './server.mjs';
+import { staticFiles } from './static.mjs';
 import { CONTENT, request, tempDir } from './testing.mjs';
 
 describe('preview server files', () => {
@@ -66,5 +68,54 @@ describe('preview server files', () => {
 
   it('refuses to write to files', async () => {
     assert.equal((await request(server.port, '/index.html', { method: 'PUT', body: 'x' })).status, 405);
+  });
+});
+
+describe("preview files with the app's own page", () => {
+  /** @type {http.Server} */
+  let site;
+  let port = 0;
+  let rendered = 0;
+  /** @type {string | undefined} */
+  let script = 'window.bridged = 1;';
+
+  before(async () => {
+    const dist = tempDir('static-page-');
+    fs.writeFileSync(path.join(dist, 'index.html'), '<title>the export’s own page</title>');
+    fs.writeFileSync(path.join(dist, 'entry.js'), 'console.log(1)');
+    const serve = staticFiles({
+      distDir: dist,
+      contentDir: CONTENT,
+      pageScript: 'window.fixed = 1;',
+      appPage: {
+        render: () => ({ status: 200, body: `<title>made ${(rendered += 1)}</title>` }),
+        pageScript: () => script,
+      },
+    });
+    site = http.createServer((req, res) => serve(req, res, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
+    await new Promise((done) => site.listen(0, '127.0.0.1', () => done(undefined)));
+    port = /** @type {import('node:net').AddressInfo} */ (site.address()).port;
+  });
+  after(() => new Promise((done) => site.close(() => done(undefined))));
+
+  it('makes the page afresh at each request of it, and serves the export’s other files as they are', async () => {
+    const pages = [];
+    for (const url of ['/', '/index.html', '/dashboard_1655134568_6c2180858b']) {
+      const res = await request(port, url);
+      assert.equal(res.headers['cache-control'], 'no-store', url);
+      pages.push(res.body);
+    }
+    assert.deepEqual(pages, ['<title>made 1</title>', '<title>made 2</title>', '<title>made 3</title>']);
+    assert.equal((await request(port, '/entry.js')).body, 'console.log(1)');
+    assert.equal((await request(port, '/_expo/missing.js')).status, 404);
+  });
+
+  it('puts the page script the app has now into its archive pages, or none', async () => {
+    const page = '/downloaded_assets/htmlarchive_1690208672_5c683bf46b/index.html';
+    assert.match((await request(port, page)).body, /<script>window\.bridged = 1;<\/script>/);
+    script = undefined;
+    const plain = (await request(port, page)).body;
+    assert.doesNotMatch(plain, /window\.(bridged|fixed)/);
+    assert.match(plain, /Lantern Road/);
   });
 });

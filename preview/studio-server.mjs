@@ -1,7 +1,9 @@
 // The run command's servers: the app at the site root with the studio beside it, and a server of
-// its own for each other app the studio opens, all telling one hub of their stand-ins' calls.
+// its own for each other app the studio opens, all over one web export and telling one hub of
+// their stand-ins' calls. Each serves its app's page with the app's file as it is on disk.
 import path from 'node:path';
 import { AppSwitch, listApps } from './apps.mjs';
+import { AppDocuments } from './documents.mjs';
 import { StudioHub } from './hub.mjs';
 import { appFolder, ROOT, startServer } from './server.mjs';
 import { STUDIO_PATH } from './studio.mjs';
@@ -10,12 +12,10 @@ import { STUDIO_PATH } from './studio.mjs';
  * @typedef {object} StudioServerOptions
  * @property {number} [port]
  * @property {string} [host]
- * @property {string} [distDir] the root app's web export
+ * @property {string} [distDir] the web export every app is served from (the root app's)
  * @property {string} [rootApp] the root app's folder (default: APP's)
  * @property {string} [appsDir]
- * @property {Record<string, string>} [prebuilt] other apps' exports, by id
- * @property {(app: import('./apps.mjs').AppInfo, outDir: string) => Promise<void>} [build]
- * @property {string} [exportsDir] where other apps' exports are built
+ * @property {boolean} [watch] whether changes made on disk are followed (default true)
  * @property {(line: string) => void} [log]
  * @property {() => { signingKey: string, appKey?: string }} [keys]
  * @property {import('./frame-check.mjs').TargetPolicy['allowAddress']} [allowAddress] tests only
@@ -28,9 +28,7 @@ export async function startStudioServer({
   distDir = path.join(ROOT, 'dist'),
   rootApp = appFolder(),
   appsDir = path.join(ROOT, 'apps'),
-  prebuilt,
-  build,
-  exportsDir = path.join(ROOT, 'node_modules', '.cache', 'vantoro-preview'),
+  watch = true,
   log,
   keys,
   allowAddress,
@@ -38,22 +36,36 @@ export async function startStudioServer({
   const rootId = path.basename(rootApp);
   const hub = new StudioHub();
   const common = { host, hub, log, keys, allowAddress };
+  // The root app is the folder rootApp names, inside appsDir or not.
+  const appInfos = [
+    ...listApps(path.dirname(rootApp)).filter((app) => app.id === rootId),
+    ...listApps(appsDir).filter((app) => app.id !== rootId),
+  ];
+  const documents = new AppDocuments({ apps: appInfos, distDir, builtFor: rootId });
   const apps = new AppSwitch({
-    apps: listApps(appsDir),
+    apps: appInfos,
     rootId,
-    prebuilt,
-    build,
-    exportDir: (app) => path.join(exportsDir, app.id),
-    serve: (app, dist) =>
-      startServer({ ...common, port: 0, distDir: dist, contentDir: path.join(app.dir, 'content'), app: app.id }),
+    problems: (id) => documents.problems(id),
+    serve: (app) =>
+      startServer({
+        ...common,
+        port: 0,
+        distDir,
+        contentDir: path.join(app.dir, 'content'),
+        app: app.id,
+        appPage: documents.page(app.id),
+      }),
   });
+  documents.subscribe((change) => apps.changed(change));
+  if (watch) await documents.watch();
   const server = await startServer({
     ...common,
     port,
     distDir,
     contentDir: path.join(rootApp, 'content'),
     app: rootId,
-    studio: { apps },
+    appPage: documents.page(rootId),
+    studio: { apps, documents },
   });
   apps.setRootUrl(server.url);
   return {
@@ -61,7 +73,9 @@ export async function startStudioServer({
     studioUrl: new URL(STUDIO_PATH, server.url).href,
     hub,
     apps,
+    documents,
     close: async () => {
+      await documents.close();
       await apps.close();
       await server.close();
     },

@@ -17,10 +17,11 @@ const ownPost = (server, path) =>
   });
 const SIGNING_KEY = 'the-build-key';
 
-/** A throwaway export whose page names its app. @param {string} name */
+/** A throwaway export: the project's page template as the export writes it for the app named. @param {string} name */
 function fakeExport(name) {
   const dir = tempDir('studio-dist-');
-  fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>${name}</title>`);
+  const template = fs.readFileSync(path.resolve(import.meta.dirname, '..', 'public', 'index.html'), 'utf8');
+  fs.writeFileSync(path.join(dir, 'index.html'), template.replace('%WEB_TITLE%', name).replace('%LANG_ISO_CODE%', 'en'));
   return dir;
 }
 
@@ -65,7 +66,6 @@ describe('studio server', () => {
     server = await startStudioServer({
       port: 0,
       distDir: fakeExport('Brisvale Lyrics'),
-      prebuilt: { kolhaemek: fakeExport('Kol Haemek Radio') },
       keys: () => ({ signingKey: SIGNING_KEY, appKey: APP_KEY }),
       log: (line) => logged.push(line),
     });
@@ -77,6 +77,10 @@ describe('studio server', () => {
     assert.equal(page.status, 200);
     assert.match(page.body, /<script type="importmap">/);
     assert.match(String(page.headers['content-security-policy']), /frame-ancestors 'none'/);
+    // The run's secret, for the page alone: never kept by a cache.
+    assert.ok(page.body.includes(`<meta name="vantoro-studio-key" content="${server.hub.key}" />`));
+    assert.equal(page.headers['cache-control'], 'no-store');
+    assert.match(server.hub.key, /^[A-Za-z0-9_-]{43}$/);
     for (const vendor of ['preact.mjs', 'hooks.mjs', 'htm.mjs']) {
       const res = await request(server.port, `/studio/vendor/${vendor}`);
       assert.equal(res.status, 200, vendor);
@@ -194,6 +198,115 @@ describe('studio server', () => {
   });
 });
 
+describe('studio server: who may talk to it', () => {
+  /** @type {Awaited<ReturnType<typeof startStudioServer>>} */
+  let server;
+  /** @type {number} */
+  let radioPort;
+
+  before(async () => {
+    server = await startStudioServer({
+      port: 0,
+      distDir: fakeExport('Brisvale Lyrics'),
+      log: () => {},
+    });
+    const stream = readStream(server.port, (events) =>
+      events.some((e) => e.event === 'apps' && e.data.some((/** @type {any} */ a) => a.id === 'kolhaemek' && a.url)),
+    );
+    await ownPost(server, '/studio/api/apps/kolhaemek/open');
+    const apps = (await stream).filter((e) => e.event === 'apps').at(-1)?.data;
+    radioPort = Number(new URL(apps.find((/** @type {any} */ a) => a.id === 'kolhaemek').url).port);
+  });
+  after(() => server.close());
+
+  const studioOrigins = () => ['localhost', '127.0.0.1', '[::1]'].map((name) => `http://${name}:${server.port}`);
+
+  /**
+   * The status a GET of `path` with this Host gets; the body is left unread (the event stream never ends).
+   * @param {string} path
+   * @param {string} host
+   * @returns {Promise<number | undefined>}
+   */
+  const statusOf = (path, host) =>
+    new Promise((resolve, reject) => {
+      const req = http.get({ host: '127.0.0.1', port: server.port, path, headers: { host } }, (res) => {
+        resolve(res.statusCode);
+        req.destroy();
+      });
+      req.on('error', (error) => (/** @type {any} */ (error).code === 'ECONNRESET' ? undefined : reject(error)));
+    });
+
+  for (const path of ['/studio/', '/studio/api/events', '/studio/api/apps', '/studio/studio.mjs', '/studio']) {
+    it(`answers ${path} for its own Host only, as a rebinding page would ask it`, async () => {
+      assert.equal(await statusOf(path, `evil.example:${server.port}`), 403);
+      const own = await statusOf(path, `localhost:${server.port}`);
+      assert.ok(own === 200 || own === 308, `${path}: ${own}`);
+    });
+  }
+
+  /**
+   * The handshake as an app's page on `port` sends it.
+   * @param {number} port
+   * @param {unknown} body
+   * @param {Record<string, string>} [headers]
+   */
+  const handshake = (port, body, headers = {}) =>
+    request(port, '/studio/api/handshake', {
+      method: 'POST',
+      headers: {
+        host: `localhost:${port}`,
+        origin: `http://localhost:${port}`,
+        'sec-fetch-site': 'same-origin',
+        'content-type': 'application/json',
+        ...headers,
+      },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  it("tells an app's page on any server of the run the studio's origins, for the run's key", async () => {
+    for (const port of [server.port, radioPort]) {
+      const res = await handshake(port, { key: server.hub.key });
+      assert.equal(res.status, 200);
+      assert.deepEqual(JSON.parse(res.body).studios.sort(), studioOrigins().sort());
+    }
+  });
+
+  /** @type {[string, unknown, Record<string, string>, number][]} */
+  const refusals = [
+    ['another key', { key: 'not-the-key' }, {}, 403],
+    ['the key cut short', () => ({ key: server.hub.key.slice(0, -1) }), {}, 403],
+    ['no key', {}, {}, 403],
+    ['a body that is no JSON', 'key=x', {}, 400],
+    [
+      'a page of another site',
+      () => ({ key: server.hub.key }),
+      { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' },
+      403,
+    ],
+    ['a rebound name', () => ({ key: server.hub.key }), { host: 'evil.example' }, 403],
+    ['a body too long', { key: 'x'.repeat(4096) }, {}, 413],
+  ];
+  for (const [what, body, headers, status] of refusals) {
+    it(`refuses a handshake with ${what} (${status})`, async () => {
+      const res = await handshake(radioPort, typeof body === 'function' ? body() : body, headers);
+      assert.equal(res.status, status);
+      assert.equal(res.body.includes('localhost:'), false, 'the studio origins were told');
+    });
+  }
+
+  it('lets only its own page and the studio frame the apps’ pages; nothing frames the studio', async () => {
+    for (const port of [server.port, radioPort]) {
+      for (const path of ['/', '/some/route', '/downloaded_assets/none.html']) {
+        const [name, ...sources] = String((await request(port, path)).headers['content-security-policy']).split(' ');
+        // No [::1]: Chromium takes no IPv6 address in a source, and drops the policy's word for it.
+        const named = [`http://127.0.0.1:${server.port}`, `http://localhost:${server.port}`];
+        assert.deepEqual([name, ...sources.sort()], ['frame-ancestors', "'self'", ...named], `${port}${path}`);
+      }
+    }
+    assert.equal((await request(server.port, '/studio/')).headers['content-security-policy'], "frame-ancestors 'none'");
+  });
+});
+
 describe('studio server whose build keys cannot be read', () => {
   it('answers an impression report 500 with the reason, and keeps serving', async () => {
     const server = await startStudioServer({
@@ -208,20 +321,6 @@ describe('studio server whose build keys cannot be read', () => {
       assert.equal((await request(server.port, '/v3/event/?_v=3&a=k&n=admob&e=i&t=1&_s=x')).status, 500);
       assert.match(server.hub.records.at(-1)?.problem ?? '', /signing key could not be read: no settings module/);
       assert.equal((await request(server.port, '/v3/ping/')).status, 200);
-    } finally {
-      await server.close();
-    }
-  });
-});
-
-describe('studio server without a builder', () => {
-  it('shows why an app with no export cannot open', async () => {
-    const server = await startStudioServer({ port: 0, distDir: fakeExport('Brisvale Lyrics'), log: () => {} });
-    try {
-      assert.equal((await ownPost(server, '/studio/api/apps/kolhaemek/open')).status, 202);
-      const stream = await readStream(server.port, (events) => events.some((e) => e.event === 'apps'));
-      const radio = stream[0]?.data.find((/** @type {any} */ a) => a.id === 'kolhaemek');
-      assert.deepEqual([radio.state, radio.problem], ['failed', 'no export of this app was built, and this server builds none']);
     } finally {
       await server.close();
     }

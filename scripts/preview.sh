@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Builds the browser version into dist/ and serves it (and the content files) locally, with the
-# preview studio at /studio/ (which builds other apps' exports itself, when it first opens them).
+# preview studio at /studio/, which serves every app under apps/ from this one build.
 # The build checks the app's file first and replaces dist/ only once it is complete: a failed or
 # stopped build leaves the last good one.
 set -euo pipefail

@@ -1,9 +1,11 @@
-// The phone frame's state: opening an app, its URL on the studio's host, and what shows over it.
+// The phone frame's state: opening an app, its URL on the studio's host, a reload when its file or
+// content changes, and what shows over it.
+import { useEffect, useRef } from 'preact/hooks';
 import { html, seconds } from './html.mjs';
 
 /** @typedef {import('../apps.mjs').AppEntry} AppEntry */
 
-/** Asks the server to serve an app, building its export first when it has none. @param {string} id */
+/** Asks the server to serve an app. @param {string} id */
 export function openApp(id) {
   fetch(`/studio/api/apps/${encodeURIComponent(id)}/open`, { method: 'POST' }).catch(() => {});
 }
@@ -20,13 +22,37 @@ export function sameHost(url) {
 }
 
 /**
+ * Calls `reload` when the server has seen the shown app's file or content change (a save, another
+ * editor, a content file), not when another app is shown.
+ * @param {AppEntry | undefined} app
+ * @param {() => void} reload
+ */
+export function useReloadOnChange(app, reload) {
+  const seenRef = useRef(/** @type {{ id: string, revision: number } | undefined} */ (undefined));
+  // A new function at each render: only a new revision counts.
+  const reloadRef = useRef(reload);
+  reloadRef.current = reload;
+  const id = app?.id;
+  const revision = app?.revision;
+  useEffect(() => {
+    if (id === undefined || revision === undefined) return;
+    const before = seenRef.current;
+    seenRef.current = { id, revision };
+    if (before?.id === id && before.revision !== revision) reloadRef.current();
+  }, [id, revision]);
+}
+
+/** @param {number} count */
+const problemCount = (count) => `${count} problem${count === 1 ? '' : 's'}`;
+
+/**
  * @param {AppEntry | undefined} app
  * @param {string | undefined} src
  * @param {{ loaded: boolean, heard: boolean, stalled: boolean }} frame
  */
 export function frameStatus(app, src, frame) {
   if (!app) return 'No app.';
-  if (app.state === 'building') return `Building ${app.name}…`;
+  if (app.state === 'invalid') return `${app.name} is not shown: its file has ${problemCount(app.problems.length)}.`;
   if (app.state === 'failed') return `${app.name} could not be opened.`;
   if (!src) return `Opening ${app.name}…`;
   if (frame.stalled) return `${app.name} did not start.`;
@@ -35,15 +61,19 @@ export function frameStatus(app, src, frame) {
 }
 
 /**
- * What shows over the frame while it is no running app: the build, a failure, or a frame that never loads.
+ * What shows over the frame while it is no running app: the checker's problems with its file, a
+ * failure to serve it, or a frame that never loads.
  * @param {{ app: AppEntry | undefined, src: string | undefined, frame: { loaded: boolean, heard: boolean, stalled: boolean }, timeout: number }} props
  */
 export function FrameNotice({ app, src, frame, timeout }) {
   if (!app) return null;
-  if (app.state === 'building' || (app.state !== 'ready' && app.state !== 'failed'))
-    return html`<div class="notice">
-      <p><strong>Building ${app.name}…</strong></p>
-      <p>Its web export is being made, once for each run of the preview server; this takes a minute or two.</p>
+  if (app.state === 'invalid')
+    return html`<div class="notice error file-problems" data-testid="file-problems">
+      <p><strong>${app.name}'s file has ${problemCount(app.problems.length)}</strong></p>
+      <p>The app shows again once its file passes the check; the checker says:</p>
+      <ul class="problem-list">
+        ${app.problems.map((p) => html`<li><code>${p.path}</code>: ${p.message}</li>`)}
+      </ul>
     </div>`;
   if (app.state === 'failed')
     return html`<div class="notice error">
