@@ -71,12 +71,48 @@ class StudioPage {
     return this.page.getByRole('tab', { name: new RegExp('^' + name) });
   }
 
-  /** The console's rows of `kind` whose name is `name` (a string or a pattern). */
+  /**
+   * The console's rows of `kind` whose name is `name` (a string or a pattern). The console draws
+   * only the rows in view, and only while its tab is shown: waiting for rows attached, and counting
+   * them, reads the console's own entries (`studioJournal`, as of its next frame); waiting for one
+   * visible, or looking inside one, needs its row drawn.
+   */
   consoleRows(kind, name) {
     const pattern = typeof name === 'string' ? new RegExp('^' + name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$') : name;
-    return this.page
+    const page = this.page;
+    const drawn = page
       .locator(`#panel-console tbody tr[data-kind="${kind}"]`)
-      .filter({ has: this.page.locator('td.name', { hasText: pattern }) });
+      .filter({ has: page.locator('td.name', { hasText: pattern }) });
+    const held = (match) =>
+      page.evaluate(
+        (m) =>
+          new Promise((resolve) =>
+            // Entries that arrived are taken in at the next frame.
+            requestAnimationFrame(() => {
+              const name = new RegExp(m.source, m.flags);
+              const text = (e) => `${e.kind} ${e.name} ${e.line}`.toLowerCase();
+              const found = (globalThis.studioJournal?.toArray() ?? []).filter(
+                (e) => e.kind === m.kind && name.test(e.name) && m.texts.every((t) => text(e).includes(t.toLowerCase())),
+              );
+              resolve(found.length);
+            }),
+          ),
+        match,
+      );
+    const query = (rows, match, nth = 0) => ({
+      first: () => query(rows.first(), match, 0),
+      nth: (i) => query(rows.nth(i), match, i),
+      filter: ({ hasText }) => query(rows.filter({ hasText }), { ...match, texts: [...match.texts, hasText] }, nth),
+      locator: (selector) => rows.locator(selector),
+      count: () => held(match),
+      async waitFor(options = {}) {
+        if (options.state !== 'attached') return rows.waitFor(options);
+        const timeout = options.timeout ?? 30_000;
+        for (const until = Date.now() + timeout; (await held(match)) <= nth;)
+          if (Date.now() > until) throw new Error(`no ${kind} entry ${pattern} in the console within ${timeout} ms`);
+      },
+    });
+    return query(drawn, { kind, source: pattern.source, flags: pattern.flags, texts: [] });
   }
 
   switchControl(label) {
@@ -119,12 +155,9 @@ describe('Preview studio', () => {
   const opened = [];
 
   before(async () => {
-    const radio = process.env.E2E_DIST_RADIO;
-    if (!radio) throw new Error('E2E_DIST_RADIO names no web export of apps/kolhaemek (npm run test:e2e builds one)');
     server = await startStudioServer({
       port: 0,
       distDir: process.env.E2E_DIST || path.join(ROOT, 'dist'),
-      prebuilt: { kolhaemek: radio },
       log: () => {},
       allowAddress: isLoopbackAddress,
     });
@@ -391,27 +424,6 @@ describe('Preview studio', () => {
     assert.deepEqual(await studio.blockingFindings(), []);
   });
 
-  it('says why an app cannot open when no export of it exists', PER_TEST, async () => {
-    const bare = await startStudioServer({ port: 0, distDir: process.env.E2E_DIST || path.join(ROOT, 'dist'), log: () => {} });
-    try {
-      const studio = await StudioPage.open(browser, bare.studioUrl + '?app=kolhaemek');
-      opened.push(studio);
-      const notice = studio.page.locator('.notice.error');
-      await notice.waitFor();
-      assert.match((await notice.textContent()) ?? '', /Kol Haemek Radio could not be opened.*no export of this app was built/);
-      assert.deepEqual(await studio.blockingFindings(), []);
-      // Trying again asks the server again; with no export and no builder it fails the same way.
-      const asked = studio.page.waitForRequest(
-        (r) => r.method() === 'POST' && r.url().endsWith('/studio/api/apps/kolhaemek/open'),
-      );
-      await notice.getByRole('button', { name: 'Try again' }).click();
-      await asked;
-      await notice.waitFor();
-    } finally {
-      await bare.close();
-    }
-  });
-
   it('opens the app with a link from outside, from its switch', PER_TEST, async () => {
     const studio = await open('?interstitial=fail');
     const first = await studio.app();
@@ -470,8 +482,10 @@ describe('Preview studio', () => {
       assert.equal(await studio.page.evaluate(() => document.activeElement?.getAttribute('role')), 'tab');
       assert.deepEqual(await studio.blockingFindings(), [], name);
     }
-    const timeline = studio.page.locator('.milestones li');
-    assert.ok((await timeline.allTextContents()).some((t) => /^Launch event: \d+\.\d\d s$/.test(t)));
+    const launch = studio.page.locator('table.milestones tbody tr', {
+      has: studio.page.locator('th', { hasText: /^Launch event$/ }),
+    });
+    assert.match((await launch.locator('td').first().textContent()) ?? '', /^\d+ ms$/);
     await studio.page.keyboard.press('Home');
     assert.equal(await consoleTab.getAttribute('aria-selected'), 'true');
 

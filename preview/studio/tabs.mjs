@@ -6,6 +6,7 @@ export const TABS = [
   ['analytics', 'Builder analytics'],
   ['crash', 'Crash reports'],
   ['startup', 'Start-up and activity'],
+  ['identity', 'App identity'],
 ];
 
 /** @param {{ tab: string, setTab: (tab: string) => void, counts: Record<string, number> }} props */
