@@ -1,69 +1,97 @@
 // The journal entries crossing from the app's frame, as the console and the timeline read them.
+// The framed app shares this page's main thread, so an entry costs little on arrival: it is
+// checked, its time and text are made once, and it waits for the next frame, where all that came
+// in meanwhile are taken in with one state update.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { JOURNAL_MESSAGE } from './journal.mjs';
+import { CONSOLE_LIMIT, ConsoleLog, ConsoleView, entryFrom } from './journal.mjs';
 
-/** @typedef {import('./journal.mjs').ConsoleEntry} ConsoleEntry */
+/** @typedef {import('./journal.mjs').LogEntry} LogEntry */
 
-// The console keeps this many entries; the app's own journal keeps its last 5000 too.
-const CONSOLE_LIMIT = 5000;
+/**
+ * Keeps the last `limit` of `list` once it holds twice as many, so a list that waits is bounded at
+ * little cost per entry.
+ * @param {LogEntry[]} list
+ */
+function bound(list) {
+  if (list.length > 2 * CONSOLE_LIMIT) list.splice(0, list.length - CONSOLE_LIMIT);
+}
 
 /**
  * The entries the frame's app posts (only from that frame's window at its origin), held back while
- * paused.
- * @param {{ iframeRef: { current: HTMLIFrameElement | null }, appOrigin: string | undefined, run: number, onHeard: () => void }} options
+ * paused. `log` is the console's entries and `view` what the console shows of them; both change
+ * in place, and `version` says when.
+ * @param {{ iframeRef: { current: HTMLIFrameElement | null }, appOrigin: string | undefined, run: number, runStart: number, appName?: string, onHeard: () => void }} options
  */
-export function useJournal({ iframeRef, appOrigin, run, onHeard }) {
-  const [entries, setEntries] = useState(/** @type {ConsoleEntry[]} */ ([]));
-  const pausedRef = useRef(false);
-  const heldRef = useRef(/** @type {ConsoleEntry[]} */ ([]));
+export function useJournal({ iframeRef, appOrigin, run, runStart, appName = '', onHeard }) {
+  const [{ log, view }] = useState(() => {
+    const made = new ConsoleLog();
+    // The browser tests read the console's entries here, as they read the app's `runtimeJournal`.
+    /** @type {{ studioJournal?: ConsoleLog }} */ (globalThis).studioJournal = made;
+    return { log: made, view: new ConsoleView(made) };
+  });
+  const [version, setVersion] = useState(log.version);
   const [heldCount, setHeldCount] = useState(0);
   const [paused, setPaused] = useState(false);
+  const pausedRef = useRef(false);
+  const pendingRef = useRef(/** @type {LogEntry[]} */ ([]));
+  const heldRef = useRef(/** @type {LogEntry[]} */ ([]));
+  const frameRef = useRef(0);
   const heardRef = useRef(onHeard);
   heardRef.current = onHeard;
+  const runRef = useRef({ app: appName, start: runStart });
+  runRef.current = { app: appName, start: runStart };
+
+  const flush = useCallback(() => {
+    frameRef.current = 0;
+    if (pendingRef.current.length > 0) {
+      log.push(pendingRef.current);
+      pendingRef.current = [];
+      setVersion(log.version);
+    }
+    setHeldCount(heldRef.current.length);
+  }, [log]);
 
   useEffect(() => {
     /** @param {MessageEvent} event */
     const onMessage = (event) => {
       if (!iframeRef.current || event.source !== iframeRef.current.contentWindow || event.origin !== appOrigin) return;
-      const message = event.data;
-      if (typeof message !== 'object' || message === null || message.type !== JOURNAL_MESSAGE) return;
-      const e = message.entry ?? {};
-      /** @type {ConsoleEntry} */
-      const entry = {
-        seq: Number(e.seq),
-        at: Number(e.at),
-        kind: String(e.kind),
-        name: String(e.name),
-        data: e.data,
-        run,
-        ...(message.asText ? { asText: true } : {}),
-      };
+      const entry = entryFrom(event.data, run);
+      if (!entry) return;
       heardRef.current();
-      if (pausedRef.current) {
-        heldRef.current.push(entry);
-        setHeldCount(heldRef.current.length);
-      } else setEntries((list) => [...list, entry].slice(-CONSOLE_LIMIT));
+      log.noteRun(run, runRef.current.app, runRef.current.start);
+      const list = pausedRef.current ? heldRef.current : pendingRef.current;
+      list.push(entry);
+      bound(list);
+      if (!frameRef.current) frameRef.current = requestAnimationFrame(flush);
     };
     addEventListener('message', onMessage);
     return () => removeEventListener('message', onMessage);
-  }, [iframeRef, appOrigin, run]);
+  }, [iframeRef, appOrigin, run, log, flush]);
+
+  useEffect(
+    () => () => {
+      if (frameRef.current) cancelAnimationFrame(frameRef.current);
+    },
+    [],
+  );
 
   const togglePause = useCallback(() => {
     pausedRef.current = !pausedRef.current;
     setPaused(pausedRef.current);
     if (!pausedRef.current && heldRef.current.length > 0) {
-      const waiting = heldRef.current;
-      heldRef.current = [];
-      setHeldCount(0);
-      setEntries((list) => [...list, ...waiting].slice(-CONSOLE_LIMIT));
+      pendingRef.current = pendingRef.current.concat(heldRef.current.splice(0));
+      bound(pendingRef.current);
+      flush();
     }
-  }, []);
+  }, [flush]);
 
   const clear = useCallback(() => {
-    setEntries([]);
+    pendingRef.current = [];
     heldRef.current = [];
+    log.clear();
+    setVersion(log.version);
     setHeldCount(0);
-  }, []);
+  }, [log]);
 
-  return { entries, paused, heldCount, togglePause, clear };
+  return { entries: log, log, view, version, paused, heldCount, togglePause, clear };
 }

@@ -2,22 +2,83 @@
 // journal as a live console, and what the local stand-ins of the outside services received. This
 // file wires the state; each part draws in a file of its own.
 import { render } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { postLifecycle, postPush } from './commands.mjs';
 import { Console } from './console.mjs';
-import { PushControl, SwitchControl } from './controls.mjs';
-import { FrameNotice, frameStatus, openApp, sameHost } from './frame.mjs';
+import { PushControl, ScreenshotButton, StartWait, SwitchControl } from './controls.mjs';
+import { Editor } from './editor.mjs';
+import { FrameNotice, frameStatus, openApp, sameHost, useReloadOnChange } from './frame.mjs';
 import { html } from './html.mjs';
+import { IdentityPanel, useIdentity } from './identity.mjs';
 import { useJournal } from './intake.mjs';
-import { AnalyticsPanel, CrashPanel } from './records.mjs';
+import { ALL_RECORDS, AnalyticsPanel, CrashPanel, crashReportCount, RecordsToolbar, recordsInView } from './records.mjs';
 import { StartupPanel } from './startup.mjs';
-import { frameUrl, readState, SIZES, stateSearch, SWITCHES } from './switches.mjs';
+import {
+  checkView,
+  frameSize,
+  frameUrl,
+  readState,
+  SIZES,
+  stateSearch,
+  SWITCHES,
+  SYSTEM_BARS,
+  VIEW_DEFAULTS,
+} from './switches.mjs';
 import { Tabs } from './tabs.mjs';
 
 /** @typedef {import('../apps.mjs').AppEntry} AppEntry */
 /** @typedef {import('../hub.mjs').ServiceRecord} ServiceRecord */
 
 const GROUPS = [...new Set(SWITCHES.map((s) => s.group))];
+
+// The phone's border, and the room kept under it for the frame's status line.
+const PHONE_BORDER = 10;
+const BELOW_PHONE = 40;
+
+/**
+ * The scale that fits the phone into the room it has: the width its stage gets in the layout, and
+ * the window's height below the stage's top. The app keeps its true CSS size; only its drawing shrinks.
+ * @param {{ current: HTMLElement | null }} stageRef
+ * @param {number} width the phone's outer width
+ * @param {number} height
+ * @param {boolean} shown whether the stage is on the page
+ */
+function useFit(stageRef, width, height, shown) {
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const stage = stageRef.current;
+    if (!stage) return;
+    const measure = () => {
+      const top = stage.getBoundingClientRect().top + scrollY;
+      const fit = Math.min(1, stage.clientWidth / width, (innerHeight - top - BELOW_PHONE) / height);
+      setScale(Math.max(0.25, Math.floor(fit * 1000) / 1000));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    for (const el of [stage, stage.parentElement, document.querySelector('header.bar')]) if (el) observer.observe(el);
+    addEventListener('resize', measure);
+    return () => {
+      observer.disconnect();
+      removeEventListener('resize', measure);
+    };
+  }, [stageRef, width, height, shown]);
+  return scale;
+}
+
+/**
+ * What to say of the event stream: nothing while it flows, that the server does not answer when it
+ * never did or has stopped, and when it came back.
+ * @param {{ connected: boolean, refused?: boolean, lostAt?: number, backAt?: number }} stream
+ */
+function streamNote({ connected, refused, lostAt, backAt }) {
+  const time = (/** @type {number} */ at) => new Date(at).toLocaleTimeString('en-GB', { hour12: false });
+  if (refused) return 'The preview server refused the studio’s event stream, and the studio does not ask again: reload the page.';
+  if (!connected && lostAt === undefined)
+    return `The preview server at ${location.host} is not answering. Start it (npm run preview); the studio connects as soon as it answers.`;
+  if (!connected)
+    return `The preview server stopped answering at ${time(/** @type {number} */ (lostAt))}: it is down or restarting. The studio reconnects once it answers again.`;
+  return backAt !== undefined ? `The preview server answers again (since ${time(backAt)}).` : '';
+}
 
 function Studio() {
   /** @type {[AppEntry[] | undefined, (apps: AppEntry[]) => void]} */
@@ -28,7 +89,15 @@ function Studio() {
   const [frame, setFrame] = useState({ loaded: false, heard: false, stalled: false });
   const [background, setBackground] = useState(false);
   const [tab, setTab] = useState('console');
-  const [streamProblem, setStreamProblem] = useState('');
+  const [stream, setStream] = useState(
+    /** @type {{ connected: boolean, tried: boolean, refused?: boolean, lostAt?: number, backAt?: number }} */ ({
+      connected: false,
+      tried: false,
+    }),
+  );
+  const streamProblem = stream.tried ? streamNote(stream) : '';
+  const [recordView, setRecordView] = useState(ALL_RECORDS);
+  const stageRef = useRef(/** @type {HTMLDivElement | null} */ (null));
   const iframeRef = useRef(/** @type {HTMLIFrameElement | null} */ (null));
 
   // The apps and the stand-ins' calls, as the server streams them.
@@ -39,8 +108,16 @@ function Studio() {
       const record = JSON.parse(/** @type {MessageEvent} */ (e).data);
       setRecords((list) => (list.some((r) => r.id === record.id) ? list : [...list.slice(-999), record]));
     });
-    events.onerror = () => setStreamProblem('The connection to the preview server was lost; it reconnects by itself.');
-    events.onopen = () => setStreamProblem('');
+    // EventSource retries by itself after a lost connection, but not after an HTTP error answer.
+    events.onerror = () =>
+      setStream((s) => ({
+        connected: false,
+        tried: true,
+        refused: events.readyState === EventSource.CLOSED,
+        ...(s.connected || s.lostAt !== undefined ? { lostAt: s.lostAt ?? Date.now() } : {}),
+      }));
+    events.onopen = () =>
+      setStream((s) => ({ connected: true, tried: true, ...(s.lostAt !== undefined ? { backAt: Date.now() } : {}) }));
     return () => events.close();
   }, []);
 
@@ -59,6 +136,8 @@ function Studio() {
 
   const rootApp = apps?.find((a) => a.url && new URL(a.url).port === location.port)?.id ?? '';
   const app = apps?.find((a) => a.id === state?.view.app);
+  // A change to the shown app's file or content (a save, another editor) reloads its frame with it.
+  useReloadOnChange(app, () => setRun((r) => ({ id: r.id + 1, start: Date.now() })));
 
   // The studio's URL follows its state, so a view can be shared and survives a reload.
   useEffect(() => {
@@ -67,7 +146,7 @@ function Studio() {
     if (search !== location.search) history.replaceState(null, '', location.pathname + search);
   }, [state, rootApp]);
 
-  // An app that is not served yet is built and served on demand.
+  // An app that is not served yet is served on demand.
   const appId = app?.id;
   const appState = app?.state;
   useEffect(() => {
@@ -98,8 +177,14 @@ function Studio() {
 
   // The journal, crossing from the frame.
   const onHeard = () => setFrame((f) => (f.heard ? f : { ...f, heard: true, stalled: false }));
-  const journal = useJournal({ iframeRef, appOrigin, run: run.id, onHeard });
+  const journal = useJournal({ iframeRef, appOrigin, run: run.id, runStart: run.start, appName: app?.name, onHeard });
   const entries = journal.entries;
+  const { identity, reload: reloadIdentity } = useIdentity(state?.view.app);
+  const pushOff = identity.state === 'ok' && !identity.identity.push;
+
+  const fit = frameSize(state?.view ?? VIEW_DEFAULTS);
+  const outer = { width: fit.screen.width + 2 * PHONE_BORDER, height: fit.screen.height + 2 * PHONE_BORDER };
+  const scale = useFit(stageRef, outer.width, outer.height, state !== undefined && apps !== undefined);
 
   /** @param {Partial<import('./switches.mjs').StudioState['view']>} change */
   const setView = (change) => setState((s) => s && { ...s, view: { ...s.view, ...change } });
@@ -130,11 +215,36 @@ function Studio() {
       <p role="status">${streamProblem || 'Connecting to the preview server…'}</p>
     </main>`;
 
-  const size = SIZES.find((s) => s.value === state.view.size) ?? SIZES[1];
-  const landscape = state.view.orientation === 'landscape';
-  const width = landscape ? size.height : size.width;
-  const height = landscape ? size.width : size.height;
-  const runEntries = entries.filter((e) => e.run === run.id);
+  const { width, height } = fit;
+  const inRun = { app: state.view.app, start: run.start };
+  const analytics = records.filter((r) => r.service !== 'crash');
+  const crashes = records.filter((r) => r.service === 'crash');
+  const analyticsShown = recordsInView(analytics, recordView, inRun);
+  const crashesShown = recordsInView(crashes, recordView, inRun);
+  /** @param {string} id @param {ServiceRecord[]} all @param {ServiceRecord[]} shown */
+  const recordsToolbar = (id, all, shown) =>
+    html`<${RecordsToolbar}
+      id=${id}
+      view=${recordView}
+      setView=${setRecordView}
+      records=${all}
+      shown=${shown.length}
+      appName=${app?.name ?? state.view.app}
+      start=${run.start}
+    />`;
+  /** @param {'size' | 'orientation' | 'bars'} key */
+  const viewNote = (key) =>
+    state.notes[key] ? html`<span class="note" id=${'view-' + key + '-note'} role="status">${state.notes[key]}</span>` : null;
+  /** @param {'size' | 'orientation' | 'bars' | 'loadTimeoutMs'} key @param {string} value */
+  const setViewValue = (key, value) =>
+    setState((s) => {
+      if (!s) return s;
+      const checked = checkView(key, value);
+      const notes = { ...s.notes };
+      if (checked.ok) delete notes[key];
+      else notes[key] = checked.note;
+      return { ...s, notes, view: checked.ok ? { ...s.view, [key]: checked.value } : s.view };
+    });
 
   return html`
     <header class="bar">
@@ -148,9 +258,15 @@ function Studio() {
       </div>
       <div class="field">
         <label for="size">Phone</label>
-        <select id="size" value=${state.view.size} onChange=${(/** @type {any} */ e) => setView({ size: e.currentTarget.value })}>
+        <select
+          id="size"
+          value=${state.view.size}
+          aria-describedby=${state.notes.size ? 'view-size-note' : undefined}
+          onChange=${(/** @type {any} */ e) => setViewValue('size', e.currentTarget.value)}
+        >
           ${SIZES.map((s) => html`<option value=${s.value}>${s.label}</option>`)}
         </select>
+        ${viewNote('size')}
       </div>
       <fieldset class="field inline">
         <legend>Orientation</legend>
@@ -162,12 +278,29 @@ function Studio() {
                 name="orientation"
                 value=${o}
                 checked=${state.view.orientation === o}
-                onChange=${() => setView({ orientation: o })}
+                onChange=${() => setViewValue('orientation', o)}
               />
               ${o}
             </label>`,
         )}
+        ${viewNote('orientation')}
       </fieldset>
+      <div class="field">
+        <label class="check">
+          <input
+            type="checkbox"
+            checked=${state.view.bars === 'on'}
+            aria-describedby="bars-help"
+            onChange=${(/** @type {any} */ e) => setViewValue('bars', e.currentTarget.checked ? 'on' : 'off')}
+          />
+          System bars
+        </label>
+        <span class="visually-hidden" id="bars-help">
+          Draws Android's status bar and gesture bar, ${SYSTEM_BARS.status} and ${SYSTEM_BARS.gesture} pixels high, around the
+          app: it gets the screen between them.
+        </span>
+        ${viewNote('bars')}
+      </div>
       <button type="button" onClick=${() => setRun((r) => ({ id: r.id + 1, start: Date.now() }))} disabled=${!src}>
         Reload app
       </button>
@@ -177,10 +310,27 @@ function Studio() {
       <section class="controls" aria-labelledby="controls-title">
         <h2 id="controls-title">Switches</h2>
         <p class="help">Each change reloads the app with it.</p>
+        <${StartWait}
+          value=${state.view.loadTimeoutMs}
+          note=${state.notes.loadTimeoutMs}
+          onValue=${(/** @type {string} */ v) => setViewValue('loadTimeoutMs', v)}
+        />
         ${GROUPS.map(
           (group) =>
-            html`<fieldset class="group">
+            html`<fieldset
+              class="group"
+              disabled=${group === 'Push' && pushOff}
+              aria-describedby=${group === 'Push' && pushOff ? 'push-off' : undefined}
+            >
               <legend>${group}</legend>
+              ${
+                group === 'Push' && pushOff
+                  ? html`<p class="help" id="push-off">
+                      ${app?.name ?? 'This app'} has push notifications off (no <code>"push": {"enabled": true}</code> in its
+                      app.json): it asks for no permission and takes no notification, so these do nothing.
+                    </p>`
+                  : null
+              }
               ${SWITCHES.filter((s) => s.group === group).map(
                 (sw) =>
                   html`<${SwitchControl}
@@ -193,76 +343,117 @@ function Studio() {
               ${
                 group === 'Device'
                   ? html`<div class="lifecycle">
-                        <span id="lifecycle-label">App state: ${background ? 'in the background' : 'in the foreground'}</span>
-                        <button
-                          type="button"
-                          aria-describedby="lifecycle-label"
-                          disabled=${!frame.heard || background}
-                          onClick=${() => sendLifecycle('background')}
-                        >
-                          Send to background
-                        </button>
-                        <button
-                          type="button"
-                          aria-describedby="lifecycle-label"
-                          disabled=${!frame.heard || !background}
-                          onClick=${() => sendLifecycle('foreground')}
-                        >
-                          Bring to foreground
-                        </button>
-                      </div>
-                      <${PushControl} disabled=${!frame.heard} send=${sendPush} />`
-                  : null
+                      <span id="lifecycle-label">App state: ${background ? 'in the background' : 'in the foreground'}</span>
+                      <button
+                        type="button"
+                        aria-describedby="lifecycle-label"
+                        disabled=${!frame.heard || background}
+                        onClick=${() => sendLifecycle('background')}
+                      >
+                        Send to background
+                      </button>
+                      <button
+                        type="button"
+                        aria-describedby="lifecycle-label"
+                        disabled=${!frame.heard || !background}
+                        onClick=${() => sendLifecycle('foreground')}
+                      >
+                        Bring to foreground
+                      </button>
+                    </div>`
+                  : group === 'Push'
+                    ? html`<${PushControl}
+                        disabled=${!frame.heard}
+                        send=${sendPush}
+                        startFrom=${(/** @type {string} */ notification) => setValue('push', notification)}
+                      />`
+                    : null
               }
             </fieldset>`,
         )}
       </section>
       <section class="phone-area" aria-labelledby="phone-title">
         <h2 id="phone-title" class="visually-hidden">Phone preview</h2>
-        <div class="phone" style=${{ width: width + 'px', height: height + 'px' }}>
-          ${
-            src
-              ? html`<iframe
-                  key=${run.id}
-                  ref=${iframeRef}
-                  src=${src}
-                  title=${`${app?.name ?? 'App'} preview`}
-                  width=${width}
-                  height=${height}
-                  allow="camera; microphone; geolocation"
-                  onLoad=${() => setFrame((f) => ({ ...f, loaded: true }))}
-                ></iframe>`
-              : null
-          }
-          <${FrameNotice} app=${app} src=${src} frame=${frame} timeout=${timeout} />
+        <div class="phone-tools">
+          <${ScreenshotButton}
+            app=${state.view.app}
+            view=${state.view}
+            values=${state.values}
+            density=${fit.density}
+            disabled=${!src}
+          />
+          ${scale < 1 ? html`<p class="help" data-testid="phone-scale">Shown at ${Math.round(scale * 100)}% to fit the window; the app keeps its ${width} × ${height}.</p>` : null}
+        </div>
+        <div class="stage" ref=${stageRef} style=${{ width: outer.width + 'px', height: outer.height * scale + 'px' }}>
+          <div class="phone-box" style=${{ width: outer.width * scale + 'px', height: outer.height * scale + 'px' }}>
+            <div
+              class="phone"
+              style=${{ width: fit.screen.width + 'px', height: fit.screen.height + 'px', transform: scale < 1 ? `scale(${scale})` : undefined }}
+            >
+              ${fit.top ? html`<div class="system-bar status-bar" style=${{ height: fit.top + 'px' }} aria-hidden="true"><span>12:00</span><span>▾ ▴ ▮</span></div>` : null}
+              ${
+                src
+                  ? html`<iframe
+                      key=${run.id}
+                      ref=${iframeRef}
+                      src=${src}
+                      title=${`${app?.name ?? 'App'} preview`}
+                      width=${width}
+                      height=${height}
+                      allow="camera; microphone; geolocation"
+                      onLoad=${() => setFrame((f) => ({ ...f, loaded: true }))}
+                    ></iframe>`
+                  : null
+              }
+              <${FrameNotice} app=${app} src=${src} frame=${frame} timeout=${timeout} />
+              ${fit.bottom ? html`<div class="system-bar gesture-bar" style=${{ height: fit.bottom + 'px' }} aria-hidden="true"><span></span></div>` : null}
+            </div>
+          </div>
         </div>
         <p class="frame-status" role="status">${frameStatus(app, src, frame)}</p>
       </section>
       <section class="panels" aria-labelledby="panels-title">
         <h2 id="panels-title" class="visually-hidden">What the app did</h2>
+        <${Editor} app=${app} />
         <${Tabs}
           tab=${tab}
           setTab=${setTab}
-          counts=${{ console: entries.length, analytics: records.filter((r) => r.service !== 'crash').length, crash: records.filter((r) => r.service === 'crash').length }}
+          counts=${{ console: entries.length, analytics: analyticsShown.length, crash: crashReportCount(crashesShown) }}
         />
+        <!-- Only the shown tab's view is drawn: the app in the frame shares this page's main thread. -->
         <div role="tabpanel" id="panel-console" aria-labelledby="tab-console" hidden=${tab !== 'console'}>
-          <${Console}
-            entries=${entries}
-            paused=${journal.paused}
-            heldCount=${journal.heldCount}
-            onPause=${journal.togglePause}
-            onClear=${journal.clear}
-            appId=${state.view.app}
-          />
+          ${
+            tab === 'console' &&
+            html`<${Console}
+              view=${journal.view}
+              paused=${journal.paused}
+              heldCount=${journal.heldCount}
+              onPause=${journal.togglePause}
+              onClear=${journal.clear}
+              appId=${state.view.app}
+            />`
+          }
         </div>
         <div role="tabpanel" id="panel-analytics" aria-labelledby="tab-analytics" hidden=${tab !== 'analytics'}>
-          <${AnalyticsPanel} records=${records.filter((r) => r.service !== 'crash')} apps=${apps} />
+          ${
+            tab === 'analytics' &&
+            html`${recordsToolbar('analytics', analytics, analyticsShown)}<${AnalyticsPanel}
+                records=${analyticsShown}
+                apps=${apps}
+              />`
+          }
         </div>
         <div role="tabpanel" id="panel-crash" aria-labelledby="tab-crash" hidden=${tab !== 'crash'}>
-          <${CrashPanel} records=${records.filter((r) => r.service === 'crash')} apps=${apps} />
+          ${tab === 'crash' && html`${recordsToolbar('crash', crashes, crashesShown)}<${CrashPanel} records=${crashesShown} apps=${apps} />`}
         </div>
         <div role="tabpanel" id="panel-startup" aria-labelledby="tab-startup" hidden=${tab !== 'startup'}>
-          <${StartupPanel} entries=${runEntries} start=${run.start} />
+          ${tab === 'startup' && html`<${StartupPanel} entries=${entries.filter((e) => e.run === run.id)} start=${run.start} />`}
+        </div>
+        <div role="tabpanel" id="panel-identity" aria-labelledby="tab-identity" hidden=${tab !== 'identity'}>
+          ${
+            tab === 'identity' &&
+            html`<${IdentityPanel} app=${state.view.app} identity=${identity} reload=${reloadIdentity} screen=${fit.screen} />`
+          }
         </div>
       </section>
     </main>
