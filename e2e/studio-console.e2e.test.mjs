@@ -4,11 +4,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { AxeBuilder } from '@axe-core/playwright';
 import { isLoopbackAddress } from '../preview/addresses.mjs';
-import { LOOPBACK_HOSTS } from '../preview/shared.mjs';
 import { startStudioServer } from '../preview/studio-server.mjs';
 import { launchBrowser } from './harness.mjs';
+import { openStudioContext, runningApp, studioFindings } from './pages/studio.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const PER_TEST = { timeout: 120_000 };
@@ -19,17 +18,7 @@ const BOUNDARY = /^Run (\d+): Brisvale Lyrics (loaded|reloaded) at \d\d:\d\d:\d\
 class ConsolePage {
   /** @param {import('playwright-core').Browser} browser @param {string} url */
   static async open(browser, url) {
-    const context = await browser.newContext({ viewport: { width: 1600, height: 1100 }, locale: 'en-US', acceptDownloads: true });
-    await context.route('**/*', (route) => {
-      const target = new URL(route.request().url());
-      if (LOOPBACK_HOSTS.includes(target.hostname) || target.protocol === 'data:' || target.protocol === 'blob:')
-        return route.fallback();
-      return route.abort('internetdisconnected');
-    });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await page.goto(url);
+    const { context, page, errors } = await openStudioContext(browser, url);
     return new ConsolePage(context, page, errors);
   }
 
@@ -43,11 +32,8 @@ class ConsolePage {
   }
 
   /** The app's frame once it runs (it has sent its first journal entry). */
-  async app() {
-    await this.page.waitForFunction(() => / is running\.$/.test(document.querySelector('.frame-status')?.textContent ?? ''));
-    const frame = await (await this.page.locator('.phone iframe').elementHandle())?.contentFrame();
-    assert.ok(frame, 'no app frame');
-    return frame;
+  app() {
+    return runningApp(this.page);
   }
 
   /**
@@ -113,11 +99,8 @@ class ConsolePage {
     );
   }
 
-  async blockingFindings() {
-    const { violations } = await new AxeBuilder({ page: this.page }).exclude('.phone iframe').analyze();
-    return violations
-      .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
-      .flatMap((rule) => rule.nodes.map((node) => `${rule.id} at ${node.target.join(' > ')}`));
+  blockingFindings() {
+    return studioFindings(this.page);
   }
 
   close() {

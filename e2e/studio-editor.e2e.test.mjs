@@ -7,11 +7,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { AxeBuilder } from '@axe-core/playwright';
 import { isLoopbackAddress } from '../preview/addresses.mjs';
-import { FRAME_CHECK_PATH, LOOPBACK_HOSTS } from '../preview/shared.mjs';
+import { FRAME_CHECK_PATH } from '../preview/shared.mjs';
 import { startStudioServer } from '../preview/studio-server.mjs';
 import { launchBrowser } from './harness.mjs';
+import { openStudioContext, studioFindings, whenRunning } from './pages/studio.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const PER_TEST = { timeout: 120_000 };
@@ -19,19 +19,12 @@ const RADIO = 'Kol Haemek Radio';
 
 /** The studio at `url` in a browser context of its own; outside hosts are refused, as these machines have no network. */
 async function openStudio(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 1600, height: 1100 }, locale: 'en-US' });
-  await context.route('**/*', (route) => {
-    const target = new URL(route.request().url());
-    if (target.pathname === FRAME_CHECK_PATH)
-      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"reachable":false,"frameable":false}' });
-    if (LOOPBACK_HOSTS.includes(target.hostname) || target.protocol === 'data:' || target.protocol === 'blob:')
-      return route.fallback();
-    return route.abort('internetdisconnected');
+  const { context, page, errors } = await openStudioContext(browser, url, {
+    answer: (target, route) =>
+      target.pathname === FRAME_CHECK_PATH
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: '{"reachable":false,"frameable":false}' })
+        : undefined,
   });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
-  await page.goto(url);
   await page.locator('.phone').waitFor();
   const frame = page.frameLocator('.phone iframe');
   return {
@@ -40,7 +33,7 @@ async function openStudio(browser, url) {
     errors,
     frame,
     /** Resolves once the studio says the app in its frame runs. */
-    running: () => page.waitForFunction(() => / is running\.$/.test(document.querySelector('.frame-status')?.textContent ?? '')),
+    running: () => whenRunning(page),
     /** The form's field at a JSON path, as the checker writes it. */
     field: (jsonPath) => page.locator(`.field-row[data-path=${JSON.stringify(jsonPath)}]`),
     /** Opens the group at a JSON path in the form. */
@@ -63,12 +56,7 @@ async function openStudio(browser, url) {
         await page.waitForTimeout(50);
       }
     },
-    async blockingFindings() {
-      const { violations } = await new AxeBuilder({ page }).exclude('.phone iframe').analyze();
-      return violations
-        .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
-        .flatMap((rule) => rule.nodes.map((node) => `${rule.id} at ${node.target.join(' > ')}`));
-    },
+    blockingFindings: () => studioFindings(page),
   };
 }
 

@@ -6,12 +6,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { AxeBuilder } from '@axe-core/playwright';
 import { isLoopbackAddress } from '../preview/addresses.mjs';
 import { appIdentity } from '../preview/identity.mjs';
-import { LOOPBACK_HOSTS } from '../preview/shared.mjs';
 import { startStudioServer } from '../preview/studio-server.mjs';
 import { launchBrowser } from './harness.mjs';
+import { openStudioContext, runningApp, studioFindings, whenRunning } from './pages/studio.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const PER_TEST = { timeout: 180_000 };
@@ -55,39 +54,13 @@ describe('Preview studio tools', () => {
    * @param {{ viewport?: { width: number, height: number }, initScript?: () => void, wait?: boolean }} [options]
    */
   async function open(query = '', { viewport = LAPTOP, initScript, wait = true } = {}) {
-    const context = await browser.newContext({ viewport, locale: 'en-US', acceptDownloads: true });
-    contexts.push(context);
-    if (initScript) await context.addInitScript(initScript);
-    await context.route('**/*', (route) => {
-      const target = new URL(route.request().url());
-      return LOOPBACK_HOSTS.includes(target.hostname) || target.protocol === 'data:' || target.protocol === 'blob:'
-        ? route.fallback()
-        : route.abort('internetdisconnected');
+    const { context, page } = await openStudioContext(browser, server.studioUrl + query, {
+      viewport,
+      initScript,
     });
-    const page = await context.newPage();
-    await page.goto(server.studioUrl + query);
-    if (wait) await running(page);
+    contexts.push(context);
+    if (wait) await whenRunning(page);
     return page;
-  }
-
-  /** Waits until the app in the frame runs (it has sent its first journal entry). @param {import('playwright-core').Page} page */
-  const running = (page) =>
-    page.waitForFunction(() => / is running\.$/.test(document.querySelector('.frame-status')?.textContent ?? ''));
-
-  /** The app's own frame. @param {import('playwright-core').Page} page */
-  async function appFrame(page) {
-    await running(page);
-    const frame = await (await page.locator('.phone iframe').elementHandle())?.contentFrame();
-    assert.ok(frame, 'no app frame');
-    return frame;
-  }
-
-  /** axe-core's serious and critical findings on the studio; the app has audits of its own. @param {import('playwright-core').Page} page */
-  async function blockingFindings(page) {
-    const { violations } = await new AxeBuilder({ page }).exclude('.phone iframe').analyze();
-    return violations
-      .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
-      .flatMap((rule) => rule.nodes.map((node) => `${rule.id} at ${node.target.join(' > ')}`));
   }
 
   /** @param {import('playwright-core').Page} page @param {string} name */
@@ -95,7 +68,7 @@ describe('Preview studio tools', () => {
 
   it('fits the whole phone into a laptop window, and keeps the console near on a narrow one', PER_TEST, async () => {
     const page = await open();
-    const app = await appFrame(page);
+    const app = await runningApp(page);
     const phone = await page.locator('.phone').boundingBox();
     assert.ok(phone);
     assert.ok(phone.y >= 0 && phone.y + phone.height <= LAPTOP.height, `the phone spans ${phone.y} to ${phone.y + phone.height}`);
@@ -103,7 +76,7 @@ describe('Preview studio tools', () => {
     // Only the drawing shrinks: the app keeps the phone's CSS size.
     assert.deepEqual(await app.evaluate(() => [innerWidth, innerHeight]), [412, 915]);
     assert.match((await page.getByTestId('phone-scale').textContent()) ?? '', /Shown at \d+% to fit the window/);
-    assert.deepEqual(await blockingFindings(page), []);
+    assert.deepEqual(await studioFindings(page), []);
 
     for (const width of [1000, 600]) {
       await page.setViewportSize({ width, height: LAPTOP.height });
@@ -115,20 +88,20 @@ describe('Preview studio tools', () => {
       assert.ok(consoleTop < 2 * LAPTOP.height, `at ${width} px wide the console starts ${consoleTop} px down`);
       assert.deepEqual(await app.evaluate(() => innerWidth), 412);
     }
-    assert.deepEqual(await blockingFindings(page), []);
+    assert.deepEqual(await studioFindings(page), []);
   });
 
   it("shows a tablet, and the system bars around the app's part of the screen", PER_TEST, async () => {
     const page = await open();
     await page.getByLabel('Phone', { exact: true }).selectOption('tablet');
     await page.waitForURL(/size=tablet/);
-    const app = await appFrame(page);
+    const app = await runningApp(page);
     assert.deepEqual(await app.evaluate(() => [innerWidth, innerHeight]), [800, 1280]);
 
     await page.getByLabel('System bars').check();
     await page.waitForURL(/bars=on/);
     await page.waitForFunction(() => document.querySelector('.phone iframe')?.getAttribute('height') === '1232');
-    assert.deepEqual(await (await appFrame(page)).evaluate(() => [innerWidth, innerHeight]), [800, 1232]);
+    assert.deepEqual(await (await runningApp(page)).evaluate(() => [innerWidth, innerHeight]), [800, 1232]);
     const [status, frame, gesture] = await Promise.all(
       ['.status-bar', '.phone iframe', '.gesture-bar'].map((s) => page.locator(s).boundingBox()),
     );
@@ -137,7 +110,7 @@ describe('Preview studio tools', () => {
       status.y + status.height <= frame.y + 1 && frame.y + frame.height <= gesture.y + 1,
       'the bars are not around the app',
     );
-    assert.deepEqual(await blockingFindings(page), []);
+    assert.deepEqual(await studioFindings(page), []);
   });
 
   it("saves a screenshot at the phone's pixel density", PER_TEST, async () => {
@@ -160,10 +133,10 @@ describe('Preview studio tools', () => {
     );
 
     await page.getByLabel('Phone', { exact: true }).selectOption('tablet');
-    await running(page);
+    await whenRunning(page);
     assert.deepEqual(pngSize(await shoot('brisvale-tablet-portrait.png')), [1600, 2560]);
     assert.doesNotMatch((await status.textContent()) ?? '', /Google Play/);
-    assert.deepEqual(await blockingFindings(page), []);
+    assert.deepEqual(await studioFindings(page), []);
   });
 
   it(
@@ -176,17 +149,17 @@ describe('Preview studio tools', () => {
       assert.equal(await group.evaluate((el) => /** @type {HTMLFieldSetElement} */ (el).disabled), true);
       assert.match((await page.locator('#push-off').textContent()) ?? '', /Brisvale Lyrics has push notifications off/);
       assert.equal(await page.getByLabel('Permission answer').isDisabled(), true);
-      assert.deepEqual(await blockingFindings(page), []);
+      assert.deepEqual(await studioFindings(page), []);
 
       await page.getByLabel('App', { exact: true }).selectOption('kolhaemek');
       await page.waitForURL(/app=kolhaemek/);
-      await appFrame(page);
+      await runningApp(page);
       await page.locator('#push-off').waitFor({ state: 'detached' });
       await page.getByLabel('Permission answer').selectOption('denied');
       await page.waitForURL(/pushPermission=denied/);
       await page.getByRole('button', { name: 'Start the app from it' }).click();
       await page.waitForURL(/push=/);
-      const app = await appFrame(page);
+      const app = await runningApp(page);
       assert.match(app.url(), /pushPermission=denied/);
       const opened = await app.waitForFunction(() =>
         (globalThis.runtimeJournal ?? []).find((e) => e.kind === 'push' && e.name === 'initialNotification'),
@@ -207,9 +180,9 @@ describe('Preview studio tools', () => {
     for (const [selector, text] of notes) assert.match((await page.locator(selector).textContent()) ?? '', text, selector);
     // The defaults stay in force.
     assert.equal(await page.getByLabel('Phone', { exact: true }).inputValue(), 'pixel');
-    assert.deepEqual(await (await appFrame(page)).evaluate(() => [innerWidth, innerHeight]), [412, 915]);
+    assert.deepEqual(await (await runningApp(page)).evaluate(() => [innerWidth, innerHeight]), [412, 915]);
     assert.equal(await page.getByLabel('Wait for the start').getAttribute('aria-invalid'), 'true');
-    assert.deepEqual(await blockingFindings(page), []);
+    assert.deepEqual(await studioFindings(page), []);
 
     // A good value takes the note away.
     await page.getByLabel('Phone', { exact: true }).selectOption('compact');
@@ -223,7 +196,7 @@ describe('Preview studio tools', () => {
   it("counts crash events, not session envelopes, and narrows and clears the records to this tab's run", PER_TEST, async () => {
     // Crash reports are sampled at one in ten: this run's draw keeps them.
     const page = await open('', { initScript: () => (Math.random = () => 0) });
-    const app = await appFrame(page);
+    const app = await runningApp(page);
     // The crash SDK's session envelope arrives first: no report.
     await tab(page, 'Crash reports').click();
     await page.getByLabel(/^Only this run/).check();
@@ -242,11 +215,11 @@ describe('Preview studio tools', () => {
     await page.locator('#panel-crash li.crash-event', { hasText: 'Studio tools check: one event' }).waitFor();
     const events = await page.locator('#panel-crash li.crash-event').count();
     assert.match((await tab(page, 'Crash reports').textContent()) ?? '', new RegExp(`\\(${events}\\)`));
-    assert.deepEqual(await blockingFindings(page), []);
+    assert.deepEqual(await studioFindings(page), []);
 
     // Another app's run: the first app's records drop out of this tab's run.
     await page.getByLabel('App', { exact: true }).selectOption('kolhaemek');
-    await appFrame(page);
+    await runningApp(page);
     await tab(page, 'Builder analytics').click();
     const rows = page.locator('#panel-analytics tbody tr');
     await rows.first().waitFor();
@@ -257,19 +230,19 @@ describe('Preview studio tools', () => {
     await page.locator('#panel-analytics .empty').waitFor();
     assert.match((await tab(page, 'Builder analytics').textContent()) ?? '', /\(0\)/);
     assert.match((await page.locator('#analytics-status').textContent()) ?? '', /cleared from this tab; the server keeps them/);
-    assert.deepEqual(await blockingFindings(page), []);
+    assert.deepEqual(await studioFindings(page), []);
     await page.getByRole('button', { name: 'Show cleared' }).click();
     await rows.first().waitFor();
   });
 
   it('gives each start-up milestone its time in milliseconds', PER_TEST, async () => {
     const page = await open();
-    await appFrame(page);
+    await runningApp(page);
     await tab(page, 'Start-up and activity').click();
     const launch = page.locator('table.milestones tbody tr', { has: page.locator('th', { hasText: /^Launch event$/ }) });
     await launch.waitFor();
     assert.match((await launch.locator('td').first().textContent()) ?? '', /^\d+ ms$/);
-    assert.deepEqual(await blockingFindings(page), []);
+    assert.deepEqual(await studioFindings(page), []);
   });
 
   it("shows the app's launcher icon in both masks, its splash and its data-safety answers", PER_TEST, async () => {
@@ -299,7 +272,7 @@ describe('Preview studio tools', () => {
     assert.ok(shown.length > 0);
     await page.getByLabel(/^Show the safe zone/).check();
     assert.equal(await round.locator('.safe-zone').count(), 1);
-    assert.deepEqual(await blockingFindings(page), []);
+    assert.deepEqual(await studioFindings(page), []);
   });
 
   it('says the server is not answering, and when it answers again', PER_TEST, async () => {
@@ -324,7 +297,7 @@ describe('Preview studio tools', () => {
       .getByRole('status')
       .filter({ hasText: /is not answering\. Start it/ })
       .waitFor();
-    assert.deepEqual(await blockingFindings(page), []);
+    assert.deepEqual(await studioFindings(page), []);
 
     // It answers once and stops: the stream ends, and its retries are refused.
     stream = 'once';
@@ -337,7 +310,7 @@ describe('Preview studio tools', () => {
       .getByRole('status')
       .filter({ hasText: /answers again \(since \d\d:\d\d:\d\d\)/ })
       .waitFor();
-    await running(page);
+    await whenRunning(page);
 
     // An error answer ends the stream for good: the page must be reloaded.
     stream = 'refuse';

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { AxeBuilder } from '@axe-core/playwright';
 import { isLoopbackAddress } from '../preview/addresses.mjs';
 import { FRAME_CHECK_PATH, LOOPBACK_HOSTS } from '../preview/shared.mjs';
 import { impressionSignature } from '../preview/standins.mjs';
@@ -11,6 +10,7 @@ import { launchBrowser } from './harness.mjs';
 import { AboutPage } from './pages/about.mjs';
 import { AdsPage } from './pages/ads.mjs';
 import { DashboardPage } from './pages/dashboard.mjs';
+import { openStudioContext, runningApp, studioFindings } from './pages/studio.mjs';
 import { ERROR_PAGE_PATH, WebViewPage } from './pages/webView.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -25,27 +25,21 @@ class StudioPage {
    * @param {{ site?: string, initScript?: () => void }} [options] `site`: the page an outside website answers with, framable
    */
   static async open(browser, url, { site, initScript } = {}) {
-    const context = await browser.newContext({ viewport: { width: 1600, height: 1100 }, locale: 'en-US' });
-    if (initScript) await context.addInitScript(initScript);
-    await context.route('**/*', (route) => {
-      const target = new URL(route.request().url());
-      if (target.pathname === FRAME_CHECK_PATH && LOOPBACK_HOSTS.includes(target.hostname)) {
-        const checked = new URL(target.searchParams.get('url') ?? '', 'http://x');
-        if (!LOOPBACK_HOSTS.includes(checked.hostname)) {
-          // The preview server would ask the site itself; here no lookup leaves the machine.
-          const answer = site ? { reachable: true, frameable: true } : { reachable: false, frameable: false };
-          return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+    const { context, page, errors } = await openStudioContext(browser, url, {
+      initScript,
+      answer: (target, route) => {
+        if (target.pathname === FRAME_CHECK_PATH && LOOPBACK_HOSTS.includes(target.hostname)) {
+          const checked = new URL(target.searchParams.get('url') ?? '', 'http://x');
+          if (!LOOPBACK_HOSTS.includes(checked.hostname)) {
+            // The preview server would ask the site itself; here no lookup leaves the machine.
+            const reply = site ? { reachable: true, frameable: true } : { reachable: false, frameable: false };
+            return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) });
+          }
         }
-      }
-      if (LOOPBACK_HOSTS.includes(target.hostname) || target.protocol === 'data:' || target.protocol === 'blob:')
-        return route.fallback();
-      if (site && target.origin === STORE_ORIGIN) return route.fulfill({ status: 200, contentType: 'text/html', body: site });
-      return route.abort('internetdisconnected');
+        if (site && target.origin === STORE_ORIGIN) return route.fulfill({ status: 200, contentType: 'text/html', body: site });
+        return undefined;
+      },
     });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await page.goto(url);
     const studio = new StudioPage(context, page, errors);
     await page.locator('.phone').waitFor();
     return studio;
@@ -60,11 +54,8 @@ class StudioPage {
   }
 
   /** The app's frame once it runs (it has sent its first journal entry), as a Playwright Frame. */
-  async app() {
-    await this.page.waitForFunction(() => / is running\.$/.test(document.querySelector('.frame-status')?.textContent ?? ''));
-    const frame = await (await this.frame.elementHandle()).contentFrame();
-    assert.ok(frame, 'no app frame');
-    return frame;
+  app() {
+    return runningApp(this.page);
   }
 
   tab(name) {
@@ -135,11 +126,8 @@ class StudioPage {
   }
 
   /** axe-core's serious and critical findings on the studio itself; the app in its frame has its own audit. */
-  async blockingFindings() {
-    const { violations } = await new AxeBuilder({ page: this.page }).exclude('.phone iframe').analyze();
-    return violations
-      .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
-      .flatMap((rule) => rule.nodes.map((node) => `${rule.id} at ${node.target.join(' > ')}`));
+  blockingFindings() {
+    return studioFindings(this.page);
   }
 
   close() {
