@@ -284,18 +284,43 @@ describe('Who may talk to the app in the studio', () => {
     assert.deepEqual((await page.evaluate(() => globalThis.fromUnkeyed)).filter(isEntry), []);
   });
 
+  it(
+    'keeps the studio’s key and its writes from the pages the root app shows (its archives run their sites’ scripts)',
+    PER_TEST,
+    async () => {
+      const page = await (await newContext()).newPage();
+      await page.goto(new URL('/downloaded_assets/', server.url).href);
+      const tried = await page.evaluate(async () => {
+        const key = await fetch('/studio/').then(
+          (res) => res.text().then((text) => (/vantoro-studio-key/.test(text) ? 'key read' : 'no key')),
+          () => 'refused',
+        );
+        const saved = await fetch('/studio/api/apps/brisvale/file', { method: 'PUT', body: '{}' }).then(
+          (res) => String(res.status),
+          () => 'refused',
+        );
+        return { key, saved };
+      });
+      assert.deepEqual(tried, { key: 'refused', saved: 'refused' });
+      assert.notEqual(new URL(server.studioUrl).origin, new URL(server.url).origin);
+    },
+  );
+
   it('keeps the studio’s stream from a rebound name, and the stand-ins from another site’s writes', PER_TEST, async () => {
     /** The status of GET /studio/api/events with this Host (the stream itself is left unread). @param {string} host */
     const eventsStatus = (host) =>
       new Promise((resolve, reject) => {
-        const req = http.get({ host: '127.0.0.1', port: server.port, path: '/studio/api/events', headers: { host } }, (res) => {
-          resolve(res.statusCode);
-          req.destroy();
-        });
+        const req = http.get(
+          { host: '127.0.0.1', port: server.studioPort, path: '/studio/api/events', headers: { host } },
+          (res) => {
+            resolve(res.statusCode);
+            req.destroy();
+          },
+        );
         req.on('error', (error) => (/** @type {any} */ (error).code === 'ECONNRESET' ? undefined : reject(error)));
       });
-    assert.equal(await eventsStatus(`rebound.example:${server.port}`), 403);
-    assert.equal(await eventsStatus(`localhost:${server.port}`), 200);
+    assert.equal(await eventsStatus(`rebound.example:${server.studioPort}`), 403);
+    assert.equal(await eventsStatus(`localhost:${server.studioPort}`), 200);
 
     // The outside page writes a crash report and a ping, and tries to read a stand-in.
     const page = await (await newContext()).newPage();

@@ -22,7 +22,7 @@ export const EMBED_ID = 'vantoro-app-document';
 /** @typedef {import('./apps.mjs').AppInfo} AppInfo */
 /** @typedef {{ path: string, message: string }} AppProblem */
 /** @typedef {{ ok: true, doc: AppDoc } | { ok: false, problems: AppProblem[] }} AppCheck */
-/** @typedef {{ appName: string, theme: { colors: { primary: string, background: string } } } & Record<string, unknown>} AppDoc */
+/** @typedef {{ appName: string, theme: { colors: { primary: string, background: string } }, icons: { launcher: string } } & Record<string, unknown>} AppDoc */
 /** @typedef {{ isFile: (p: string) => boolean, isFolder: (p: string) => boolean }} ContentFolder */
 /**
  * @typedef {{ name: string, themeColor: string, background: string, fontFiles: readonly string[],
@@ -121,6 +121,29 @@ export function exportedIcons(template) {
 }
 
 /**
+ * The tab's icon of an app the export was not built for: its own launcher icon, which its server
+ * serves from its content folder (a square PNG the checker measured; its width is in the header).
+ * @param {{ icons: { launcher: string } }} doc
+ * @param {string} appDir
+ * @returns {Pick<PageFields, 'favicon'>}
+ */
+export function launcherFavicon(doc, appDir) {
+  try {
+    const head = Buffer.alloc(24);
+    const fd = fs.openSync(path.join(appDir, 'content', doc.icons.launcher), 'r');
+    try {
+      fs.readSync(fd, head, 0, 24, 0);
+    } finally {
+      fs.closeSync(fd);
+    }
+    const href = '/' + doc.icons.launcher.split('/').map(encodeURIComponent).join('/');
+    return { favicon: { href, size: head.readUInt32BE(16) } };
+  } catch {
+    return {};
+  }
+}
+
+/**
  * The export's page (made for the app it was built for) made the page of the app of `doc`: its
  * colours, name, title and font preloads, and the file itself. `icons`: the icon links to keep.
  * @param {string} template
@@ -148,7 +171,7 @@ export function pageOf(template, doc, fontFiles, icons = {}) {
     html = appPage(template, { ...page, fontFiles: [] });
   }
   // Expo writes the title at export, from the app it built.
-  html = html.replace(/<title>[^<]*<\/title>/i, `<title>${escapeHtml(doc.appName)}</title>`);
+  html = html.replace(/<title>[^<]*<\/title>/i, () => `<title>${escapeHtml(doc.appName)}</title>`);
   return embedDocument(html, doc);
 }
 
@@ -322,7 +345,7 @@ export class AppDocuments {
           } catch {
             // Without the list no face is preloaded; the app still loads each as it draws it.
           }
-          const icons = id === this.builtFor ? exportedIcons(template) : {};
+          const icons = id === this.builtFor ? exportedIcons(template) : launcherFavicon(check.doc, app.dir);
           return { status: 200, body: pageOf(template, check.doc, exportedFontFiles(this.distDir, faces), icons) };
         } catch (error) {
           // A page that cannot be made says why, and the server goes on serving.

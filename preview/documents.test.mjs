@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 import * as fc from 'fast-check';
-import { AppDocuments, EMBED_ID, embedDocument, exportedIcons, pageOf, problemsPage } from './documents.mjs';
+import { AppDocuments, EMBED_ID, embedDocument, exportedIcons, launcherFavicon, pageOf, problemsPage } from './documents.mjs';
 import { startStudioServer } from './studio-server.mjs';
 import { request, tempDir } from './testing.mjs';
 
@@ -95,6 +95,14 @@ describe("an app's page over another app's export", () => {
     assert.match(own, /<link rel="icon" type="image\/png" sizes="48x48" href="\/app-icon-48.png" \/>/);
     assert.match(own, /<link rel="manifest" href="\/manifest.json" \/>/);
     assert.doesNotMatch(pageOf(built, doc, []), /rel="(icon|manifest)"/);
+    // Another app's page takes its own launcher icon, from its own content folder.
+    const other = pageOf(built, doc, [], launcherFavicon(doc, path.join(ROOT, 'apps', 'kolhaemek')));
+    assert.match(other, new RegExp(`<link rel="icon" type="image/png" sizes="1024x1024" href="/${doc.icons.launcher}" />`));
+  });
+
+  it('takes an app name as text, whatever characters a replacement pattern reads', () => {
+    const doc = { ...readDoc(path.join(ROOT, 'apps'), 'kolhaemek'), appName: "Rock $& Roll $` $'" };
+    assert.match(pageOf(TEMPLATE, doc, []), /<title>Rock \$&#38; Roll \$` \$&#39;<\/title>/);
   });
 
   it('names every problem of a file that cannot start, each at its path, escaped', () => {
@@ -205,12 +213,12 @@ describe("the studio's app files", { timeout: 30_000 }, () => {
   });
 });
 
-/** A request as the studio's own page sends it. @param {{ url: string, port: number }} server @param {string} rawPath @param {string} method @param {string} [body] */
+/** A request as the studio's own page sends it. @param {{ studioUrl: string }} server @param {string} rawPath @param {string} method @param {string} [body] */
 const ownRequest = (server, rawPath, method, body) =>
-  request(server.port, rawPath, {
+  request(Number(new URL(server.studioUrl).port), rawPath, {
     method,
     body,
-    headers: { host: new URL(server.url).host, origin: new URL(server.url).origin, 'sec-fetch-site': 'same-origin' },
+    headers: { host: new URL(server.studioUrl).host, origin: new URL(server.studioUrl).origin, 'sec-fetch-site': 'same-origin' },
   });
 
 // A stream that never tells what a test waits for ends the test, not the run.
@@ -246,11 +254,11 @@ describe("the studio server's app files", { timeout: 30_000 }, () => {
   });
 
   it('gives the editor the schema and an app’s file with its problems', async () => {
-    const schema = await request(server.port, '/studio/api/schema');
+    const schema = await request(server.studioPort, '/studio/api/schema');
     assert.equal(JSON.parse(schema.body).properties.appName.type, 'string');
-    const file = JSON.parse((await request(server.port, '/studio/api/apps/brisvale/file')).body);
+    const file = JSON.parse((await request(server.studioPort, '/studio/api/apps/brisvale/file')).body);
     assert.deepEqual([JSON.parse(file.text).appName, file.problems], ['Brisvale Lyrics', []]);
-    assert.equal((await request(server.port, '/studio/api/apps/nosuch/file')).status, 404);
+    assert.equal((await request(server.studioPort, '/studio/api/apps/nosuch/file')).status, 404);
   });
 
   it('checks a text as check-app does, for its own page only', async () => {
@@ -271,14 +279,14 @@ describe("the studio server's app files", { timeout: 30_000 }, () => {
       const before = fs.readFileSync(path.join(apps, 'brisvale', 'app.json'), 'utf8');
       const doc = readDoc(apps, 'brisvale');
       doc.appName = 'Taken over';
-      const res = await request(server.port, '/studio/api/apps/brisvale/file', {
+      const res = await request(server.studioPort, '/studio/api/apps/brisvale/file', {
         method: 'PUT',
         headers,
         body: JSON.stringify(doc),
       });
       assert.equal(res.status, status);
       assert.equal(fs.readFileSync(path.join(apps, 'brisvale', 'app.json'), 'utf8'), before);
-      const read = await request(server.port, '/studio/api/apps/brisvale/file', { headers: { host: 'evil.example' } });
+      const read = await request(server.studioPort, '/studio/api/apps/brisvale/file', { headers: { host: 'evil.example' } });
       assert.equal(read.status, 403);
     });
   }
@@ -322,14 +330,14 @@ describe("the studio server's app files", { timeout: 30_000 }, () => {
 
 /**
  * The app's entry once `ready` holds, as the studio's event stream tells it.
- * @param {{ port: number }} server
+ * @param {{ studioPort: number }} server
  * @param {string} id
  * @param {(entry: import('./apps.mjs').AppEntry) => boolean} ready
  * @returns {Promise<import('./apps.mjs').AppEntry>}
  */
 function waitForEntry(server, id, ready) {
   return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port: server.port, path: '/studio/api/events' }, (res) => {
+    const req = http.get({ host: '127.0.0.1', port: server.studioPort, path: '/studio/api/events' }, (res) => {
       let buffered = '';
       res.setEncoding('utf8');
       res.on('data', (chunk) => {

@@ -105,24 +105,35 @@ describe('preview command', () => {
     );
   }
 
-  it('prints the studio beside the app, and serves it', async () => {
+  it('prints the studio beside the app, serves it, and leads the app’s /studio/ to it', async () => {
     /** @type {(number | undefined)[]} */
     let statuses = [];
     /** @type {string[]} */
     let addresses = [];
+    /** @type {string | string[] | undefined} */
+    let location;
     await run('main.mjs', '0', async (line, child) => {
       try {
         const [, app, studio] =
           /^Serving .* at (http:\/\/localhost:\d+\/), its studio at (\S+) \(Ctrl-C stops it\)$/.exec(line) ?? [];
         addresses = [app ?? '', studio ?? ''];
         const port = Number(new URL(app ?? 'http://x:1').port);
-        statuses = [(await request(port, '/studio/')).status, (await request(port, '/studio/vendor/preact.mjs')).status];
+        const studioPort = Number(new URL(studio ?? 'http://x:1').port);
+        const led = await request(port, '/studio/?app=kolhaemek');
+        location = led.headers.location;
+        statuses = [
+          led.status,
+          (await request(studioPort, '/studio/')).status,
+          (await request(studioPort, '/studio/vendor/preact.mjs')).status,
+        ];
       } finally {
         child.kill('SIGINT');
       }
     });
-    assert.equal(addresses[1], new URL('studio/', addresses[0]).href);
-    assert.deepEqual(statuses, [200, 200]);
+    // The studio has an origin of its own; the app's /studio/ leads there.
+    assert.notEqual(new URL(addresses[1] ?? '').port, new URL(addresses[0] ?? '').port);
+    assert.equal(location, addresses[1] + '?app=kolhaemek');
+    assert.deepEqual(statuses, [308, 200, 200]);
   });
 
   it('serves until Ctrl-C, then stops cleanly with a short line', async () => {

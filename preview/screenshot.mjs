@@ -4,6 +4,7 @@
 // app's start screen, not the page the frame has been navigated to.
 import fs from 'node:fs';
 import path from 'node:path';
+import { isPublicAddress, lookupAll } from './addresses.mjs';
 import { ownPageOrigin } from './frame-check.mjs';
 import { serviceAnswer } from './services.mjs';
 import { LOOPBACK_HOSTS } from './shared.mjs';
@@ -123,6 +124,20 @@ export function shotUrl(appUrl, values) {
  */
 
 /**
+ * Whether every address an http(s) URL's host resolves to is public.
+ * @param {URL} target
+ */
+export async function isPublicSite(target) {
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return false;
+  try {
+    const addresses = await lookupAll(target.hostname.replace(/^\[|\]$/g, ''));
+    return addresses.length > 0 && addresses.every((a) => isPublicAddress(a.address));
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Draws the app's start screen in headless Chromium and returns the PNG. The app's calls to the
  * local stand-ins are answered here as they answer by default, so the capture's pings and launch
  * event do not show among the studio's records; no start screen depends on their replies.
@@ -143,11 +158,17 @@ export async function captureInChromium({ url, width, height, density, executabl
       isMobile: true,
       hasTouch: true,
     });
-    await context.route('**/*', (route) => {
+    const own = new URL(url).origin;
+    await context.route('**/*', async (route) => {
       const target = new URL(route.request().url());
       const answer =
         LOOPBACK_HOSTS.includes(target.hostname) && SERVICE_PATH.test(target.pathname) && serviceAnswer(target.pathname);
-      return answer ? route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body }) : route.fallback();
+      if (answer) return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+      // The capture reaches the app's own server and public sites only, as the frame check does: a
+      // file the studio saved must not make this server look at this machine or its network for it.
+      return target.origin === own || target.protocol === 'data:' || target.protocol === 'blob:' || (await isPublicSite(target))
+        ? route.fallback()
+        : route.abort('blockedbyclient');
     });
     const page = await context.newPage();
     page.setDefaultTimeout(SCREENSHOT_TIMEOUT_MS);

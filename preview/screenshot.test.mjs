@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { findChromium, readShot, screenshotHandler } from './screenshot.mjs';
+import { findChromium, isPublicSite, readShot, screenshotHandler } from './screenshot.mjs';
 import { SWITCHES, checkSwitch } from './studio/switches.mjs';
 import { localSite, request, tempDir } from './testing.mjs';
 
@@ -201,5 +201,20 @@ describe('screenshot requests', () => {
     assert.equal(findChromium({ CHROMIUM_PATH: dir, PATH: dir }), null, 'a folder named by CHROMIUM_PATH');
     assert.equal(findChromium({ CHROMIUM_PATH: path.join(dir, 'chromium-browser') }), null, 'a file that cannot run');
     assert.equal(findChromium({ PATH: '/nonexistent' }), null);
+  });
+});
+
+describe("the capture's reach", () => {
+  it('goes to public sites only, never to this machine, its networks or other schemes', async () => {
+    for (const [url, allowed] of /** @type {[string, boolean][]} */ ([
+      ['https://93.184.216.34/logo.png', true],
+      ['http://127.0.0.1:8787/', false],
+      ['http://[::1]:8787/', false],
+      ['http://10.1.2.3/', false],
+      ['http://169.254.169.254/latest/meta-data/', false],
+      ['http://192.168.0.1/', false],
+      ['file:///etc/passwd', false],
+    ]))
+      assert.equal(await isPublicSite(new URL(url)), allowed, url);
   });
 });

@@ -5,7 +5,7 @@
 import http from 'node:http';
 import path from 'node:path';
 import { isLocalAddress } from './addresses.mjs';
-import { FRAME_CHECK_TIMEOUT_MS, frameCheckHandler, ownHosts } from './frame-check.mjs';
+import { FRAME_CHECK_TIMEOUT_MS, frameCheckHandler, namesOwnHost, ownHosts } from './frame-check.mjs';
 import { builtAnalyticsKeys } from './build-settings.mjs';
 import { StudioHub } from './hub.mjs';
 import { answerService, serviceAnswer } from './services.mjs';
@@ -91,7 +91,9 @@ export function appFrameAncestors(studioOrigins) {
  * @property {string} [app] the id of the app served (default: the folder's name)
  * @property {StudioHub} [hub] where the stand-ins tell of each call (shared by the servers of one studio)
  * @property {() => { signingKey: string, appKey?: string }} [keys] the build's builder analytics keys
- * @property {import('./studio.mjs').StudioOptions} [studio] serves the studio page at /studio/
+ * @property {import('./studio.mjs').StudioOptions} [studio] serves the studio page at /studio/, and nothing
+ *   else: an origin of its own, so no page an app shows (its archives run their sites' scripts) shares it
+ * @property {() => string | undefined} [studioUrl] where /studio/ is served instead; its paths lead there
  * @property {import('./static.mjs').AppPage} [appPage] the app's page made at each request (the studio's apps)
  * @property {Partial<Limits>} [limits] tests only: tiny bounds
  */
@@ -115,6 +117,7 @@ export function startServer({
   hub = new StudioHub(),
   keys = onceOnly(builtAnalyticsKeys),
   studio,
+  studioUrl,
   appPage,
   limits,
 } = {}) {
@@ -148,7 +151,17 @@ export function startServer({
     // The stand-ins, the handshake and the studio's routes bound the bodies they read themselves.
     if (answerService(req, res, requestUrl, pathname, write, { hub, app, keys, hosts: () => hosts })) return;
     if (pathname === HANDSHAKE_PATH) return handshake(req, res);
-    if (studioPages && isStudio(pathname)) return studioPages(req, res, pathname);
+    if (studioPages) return isStudio(pathname) ? studioPages(req, res, pathname) : sendText(res, 404, 'Not found\n');
+    const studioAt = studioUrl?.();
+    if (studioAt && isStudio(pathname)) {
+      req.resume();
+      // Where the studio lives is told only to a page that asked this server by its own name.
+      if (!namesOwnHost(req.headers, hosts)) return sendText(res, 403, 'Forbidden\n');
+      const target = new URL(STUDIO_PATH + pathname.slice(STUDIO_PATH.length) + requestUrl.search, studioAt);
+      res.writeHead(308, { location: target.href, 'cache-control': 'no-store' });
+      res.end();
+      return;
+    }
     // The files and the frame check read no body: one declared too long is refused before a byte of
     // it is read, and closing the connection spares reading the rest.
     if (declaredLength(req) > maxBodyBytes) return sendText(res, 413, 'Payload too large\n', { connection: 'close' });

@@ -1,6 +1,6 @@
-// The run command's servers: the app at the site root with the studio beside it, and a server of
-// its own for each other app the studio opens, all over one web export and telling one hub of
-// their stand-ins' calls. Each serves its app's page with the app's file as it is on disk.
+// The run command's servers: the app at the site root (its /studio/ leading to the studio's own
+// server), the studio, and a server of its own for each other app the studio opens, all over one
+// web export and telling one hub of their stand-ins' calls. Each serves its app's page with the app's file as it is on disk.
 import path from 'node:path';
 import { AppSwitch, listApps } from './apps.mjs';
 import { AppDocuments } from './documents.mjs';
@@ -57,27 +57,53 @@ export async function startStudioServer({
       }),
   });
   documents.subscribe((change) => apps.changed(change));
-  if (watch) await documents.watch();
-  const server = await startServer({
-    ...common,
-    port,
-    distDir,
-    contentDir: path.join(rootApp, 'content'),
-    app: rootId,
-    appPage: documents.page(rootId),
-    studio: { apps, documents },
-  });
-  apps.setRootUrl(server.url);
-  return {
-    ...server,
-    studioUrl: new URL(STUDIO_PATH, server.url).href,
-    hub,
-    apps,
-    documents,
-    close: async () => {
-      await documents.close();
-      await apps.close();
-      await server.close();
-    },
-  };
+  /** @type {{ url: string, close: () => Promise<void> } | undefined} */
+  let studio;
+  /** @type {{ url: string, port: number, close: () => Promise<void> } | undefined} */
+  let server;
+  try {
+    if (watch) await documents.watch();
+    // The studio on an origin of its own: the root app's archive pages run their sites' scripts, and
+    // on the studio's origin those could read its key and write the apps' files.
+    studio = await startServer({
+      ...common,
+      port: 0,
+      distDir,
+      contentDir: path.join(rootApp, 'content'),
+      app: rootId,
+      studio: { apps, documents },
+    });
+    const studioUrl = new URL(STUDIO_PATH, studio.url).href;
+    server = await startServer({
+      ...common,
+      port,
+      distDir,
+      contentDir: path.join(rootApp, 'content'),
+      app: rootId,
+      appPage: documents.page(rootId),
+      studioUrl: () => studioUrl,
+    });
+    apps.setRootUrl(server.url);
+    const [own, page] = [server, studio];
+    return {
+      ...own,
+      studioUrl,
+      studioPort: Number(new URL(studioUrl).port),
+      hub,
+      apps,
+      documents,
+      close: async () => {
+        await documents.close();
+        await apps.close();
+        await page.close();
+        await own.close();
+      },
+    };
+  } catch (error) {
+    // A port that cannot be had leaves no watch or server behind.
+    await documents.close();
+    await apps.close();
+    await studio?.close();
+    throw error;
+  }
 }

@@ -9,11 +9,11 @@ import { request, tempDir } from './testing.mjs';
 
 const APP_KEY = 'app-key-1';
 
-/** A POST as the studio's own page sends it. @param {{ url: string, port: number }} server @param {string} path */
+/** A POST as the studio's own page sends it. @param {{ studioUrl: string }} server @param {string} path */
 const ownPost = (server, path) =>
-  request(server.port, path, {
+  request(Number(new URL(server.studioUrl).port), path, {
     method: 'POST',
-    headers: { host: new URL(server.url).host, origin: new URL(server.url).origin, 'sec-fetch-site': 'same-origin' },
+    headers: { host: new URL(server.studioUrl).host, origin: new URL(server.studioUrl).origin, 'sec-fetch-site': 'same-origin' },
   });
 const SIGNING_KEY = 'the-build-key';
 
@@ -73,7 +73,7 @@ describe('studio server', () => {
   after(() => server.close());
 
   it('serves the studio page beside the app, with preact and htm as they ship', async () => {
-    const page = await request(server.port, '/studio/');
+    const page = await request(server.studioPort, '/studio/');
     assert.equal(page.status, 200);
     assert.match(page.body, /<script type="importmap">/);
     assert.match(String(page.headers['content-security-policy']), /frame-ancestors 'none'/);
@@ -82,17 +82,19 @@ describe('studio server', () => {
     assert.equal(page.headers['cache-control'], 'no-store');
     assert.match(server.hub.key, /^[A-Za-z0-9_-]{43}$/);
     for (const vendor of ['preact.mjs', 'hooks.mjs', 'htm.mjs']) {
-      const res = await request(server.port, `/studio/vendor/${vendor}`);
+      const res = await request(server.studioPort, `/studio/vendor/${vendor}`);
       assert.equal(res.status, 200, vendor);
       assert.match(res.headers['content-type'] ?? '', /^text\/javascript/);
     }
-    assert.equal((await request(server.port, '/studio?app=kolhaemek')).headers.location, '/studio/?app=kolhaemek');
-    assert.equal((await request(server.port, '/studio/switches.test.mjs')).status, 404);
+    assert.equal((await request(server.studioPort, '/studio?app=kolhaemek')).headers.location, '/studio/?app=kolhaemek');
+    assert.equal((await request(server.studioPort, '/studio/switches.test.mjs')).status, 404);
     assert.match((await request(server.port, '/?apiLevel=19')).body, /<title>Brisvale Lyrics/);
   });
 
   it('answers a ping as the page asks and shows it with its query and reply', async () => {
-    const stream = readStream(server.port, (events) => events.some((e) => e.event === 'record' && e.data.query?._cb === '77'));
+    const stream = readStream(server.studioPort, (events) =>
+      events.some((e) => e.event === 'record' && e.data.query?._cb === '77'),
+    );
     const res = await request(server.port, '/v3/ping/?_v=3&a=app-key-1&l=1&f=0&_cb=77', {
       headers: { referer: `${server.url}?isEnabled=false&interstitialDelay=1000&adInit=ok` },
     });
@@ -172,13 +174,13 @@ describe('studio server', () => {
 
   it('opens another app at an origin of its own, whose stand-ins tell the same hub', async () => {
     const origin = new URL(server.url).origin;
-    const refused = await request(server.port, '/studio/api/apps/kolhaemek/open', {
+    const refused = await request(server.studioPort, '/studio/api/apps/kolhaemek/open', {
       method: 'POST',
       headers: { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' },
     });
     assert.equal(refused.status, 403);
 
-    const stream = readStream(server.port, (events) =>
+    const stream = readStream(server.studioPort, (events) =>
       events.some(
         (e) => e.event === 'apps' && e.data.some((/** @type {any} */ a) => a.state === 'ready' && a.id === 'kolhaemek'),
       ),
@@ -210,7 +212,7 @@ describe('studio server: who may talk to it', () => {
       distDir: fakeExport('Brisvale Lyrics'),
       log: () => {},
     });
-    const stream = readStream(server.port, (events) =>
+    const stream = readStream(server.studioPort, (events) =>
       events.some((e) => e.event === 'apps' && e.data.some((/** @type {any} */ a) => a.id === 'kolhaemek' && a.url)),
     );
     await ownPost(server, '/studio/api/apps/kolhaemek/open');
@@ -219,7 +221,7 @@ describe('studio server: who may talk to it', () => {
   });
   after(() => server.close());
 
-  const studioOrigins = () => ['localhost', '127.0.0.1', '[::1]'].map((name) => `http://${name}:${server.port}`);
+  const studioOrigins = () => ['localhost', '127.0.0.1', '[::1]'].map((name) => `http://${name}:${server.studioPort}`);
 
   /**
    * The status a GET of `path` with this Host gets; the body is left unread (the event stream never ends).
@@ -299,11 +301,11 @@ describe('studio server: who may talk to it', () => {
       for (const path of ['/', '/some/route', '/downloaded_assets/none.html']) {
         const [name, ...sources] = String((await request(port, path)).headers['content-security-policy']).split(' ');
         // No [::1]: Chromium takes no IPv6 address in a source, and drops the policy's word for it.
-        const named = [`http://127.0.0.1:${server.port}`, `http://localhost:${server.port}`];
+        const named = [`http://127.0.0.1:${server.studioPort}`, `http://localhost:${server.studioPort}`];
         assert.deepEqual([name, ...sources.sort()], ['frame-ancestors', "'self'", ...named], `${port}${path}`);
       }
     }
-    assert.equal((await request(server.port, '/studio/')).headers['content-security-policy'], "frame-ancestors 'none'");
+    assert.equal((await request(server.studioPort, '/studio/')).headers['content-security-policy'], "frame-ancestors 'none'");
   });
 });
 
