@@ -169,6 +169,27 @@ describe("Editing an app's file in the studio", () => {
     },
   );
 
+  it('asks before a switch to another app drops changes not saved, and keeps them when told no', PER_TEST, async () => {
+    fs.writeFileSync(radioFile, original);
+    const studio = await openRadio();
+    const { page } = studio;
+    await page.getByRole('button', { name: `Edit ${RADIO}’s file` }).click();
+    const name = studio.field('$.appName').locator('input');
+    await name.fill('Kol Haemek Live');
+    /** @type {string[]} */
+    const asked = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.getByLabel('App', { exact: true }).selectOption('brisvale');
+    assert.equal(asked.length, 1);
+    assert.match(asked[0] ?? '', /not saved/);
+    assert.equal(await page.getByLabel('App', { exact: true }).inputValue(), 'kolhaemek');
+    assert.equal(await name.inputValue(), 'Kol Haemek Live');
+    assert.equal(fs.readFileSync(radioFile, 'utf8'), original);
+  });
+
   it('follows the file and the content changed on disk by another editor, in the frame and the editor', PER_TEST, async () => {
     fs.writeFileSync(radioFile, original);
     const studio = await openRadio();

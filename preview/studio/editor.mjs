@@ -614,6 +614,11 @@ async function answerOf(response) {
 /** @param {string} id @param {string} what @param {RequestInit} [init] */
 const fileApi = (id, what, init) => fetch(`/studio/api/apps/${encodeURIComponent(id)}/${what}`, { cache: 'no-store', ...init });
 
+// Whether the editor holds changes not saved yet: a switch to another app, or closing the page, asks first.
+let unsaved = false;
+/** Whether the editor holds changes not saved yet. */
+export const hasUnsavedEdits = () => unsaved;
+
 /**
  * The editor of the shown app's file, behind a button that opens it.
  * @param {{ app: AppEntry | undefined }} props
@@ -634,6 +639,19 @@ export function Editor({ app }) {
   const [focusPath, setFocusPath] = useState(/** @type {string | undefined} */ (undefined));
   const fileRef = useRef(loaded);
   fileRef.current = loaded;
+
+  const changed = !!file && file.text !== file.base;
+  useEffect(() => {
+    unsaved = changed;
+    if (!changed) return;
+    /** @param {BeforeUnloadEvent} event */
+    const keep = (event) => event.preventDefault();
+    addEventListener('beforeunload', keep);
+    return () => {
+      unsaved = false;
+      removeEventListener('beforeunload', keep);
+    };
+  }, [changed]);
 
   useEffect(() => {
     if (!open || schema) return;

@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { postLifecycle, postPush } from './commands.mjs';
 import { Console } from './console.mjs';
 import { PushControl, ScreenshotButton, StartWait, SwitchControl } from './controls.mjs';
-import { Editor } from './editor.mjs';
+import { Editor, hasUnsavedEdits } from './editor.mjs';
 import { FrameNotice, frameStatus, openApp, sameHost, useReloadOnChange } from './frame.mjs';
 import { html } from './html.mjs';
 import { IdentityPanel, useIdentity } from './identity.mjs';
@@ -251,7 +251,17 @@ function Studio() {
       <h1>Preview studio</h1>
       <div class="field">
         <label for="app">App</label>
-        <select id="app" value=${state.view.app} onChange=${(/** @type {any} */ e) => setView({ app: e.currentTarget.value })}>
+        <select
+          id="app"
+          value=${state.view.app}
+          onChange=${(/** @type {any} */ e) => {
+            if (hasUnsavedEdits() && !confirm('The app’s file has changes not saved yet. Switch apps and drop them?')) {
+              e.currentTarget.value = state.view.app;
+              return;
+            }
+            setView({ app: e.currentTarget.value });
+          }}
+        >
           ${apps.map((a) => html`<option value=${a.id}>${a.name}</option>`)}
         </select>
         ${state.notes.app ? html`<span class="note" role="status">${state.notes.app}</span>` : null}
