@@ -18,6 +18,7 @@ import zlib from 'node:zlib';
 import { launchBrowser, startPreview } from '../e2e/harness.mjs';
 import { archivePath, ERROR_PAGE_PATH, SONGS_ARCHIVE } from '../e2e/pages/webView.mjs';
 import { bytecodeShares, gzipShares, shortName, sourceLookup } from './sourceMap.mjs';
+import { printTable } from './table.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const FLOOR = path.join(import.meta.dirname, 'floor');
@@ -445,15 +446,7 @@ async function cycles(browser, url, cycle) {
 
 // ---------------------------------------------------------------------------------------------
 
-function printTable(rows) {
-  const head = ['figure', 'this app', 'floor', 'ratio', 'target'];
-  const all = [head, ...rows];
-  const widths = head.map((_, i) => Math.max(...all.map((r) => String(r[i] ?? '').length)));
-  const line = (r) => `| ${r.map((c, i) => String(c ?? '').padEnd(widths[i])).join(' | ')} |`;
-  console.log(line(head));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const r of rows) console.log(line(r));
-}
+const HEAD = ['figure', 'this app', 'floor', 'ratio', 'target'];
 
 /** The Hermes bundle of an Android export: its size and its packages by bytecode, or undefined. */
 function hermesFigure(dir) {
@@ -483,7 +476,7 @@ function reportAndroid(measured) {
   const ratio = app.bytes / floor.bytes;
   const change = ((app.bytes / recorded.bytes - 1) * 100).toFixed(1);
   console.log('\nAndroid (expo export -p android), Hermes bundles:');
-  printTable([
+  printTable(HEAD, [
     [
       'Hermes bundle',
       `${kb(app.bytes)} (${app.bytes})`,
@@ -602,7 +595,7 @@ async function main() {
     console.log(
       `Medians; page open, JS, transfer and main thread over ${RUNS} runs, tap over ${RUNS}, cycles over ${MEMORY_RUNS}.`,
     );
-    printTable([
+    printTable(HEAD, [
       [
         'page open to the first tile visible',
         ms(m('app', 'tileMs')),

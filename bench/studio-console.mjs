@@ -18,6 +18,7 @@ import { isLoopbackAddress } from '../preview/addresses.mjs';
 import { LOOPBACK_HOSTS } from '../preview/shared.mjs';
 import { startStudioServer } from '../preview/studio-server.mjs';
 import { launchBrowser } from '../e2e/harness.mjs';
+import { printTable } from './table.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const FIRST_TILE = 'SONGS';
@@ -232,15 +233,6 @@ async function interleaved(alone, framed) {
     app: { alone: of('alone', 'app'), studio: of('studio', 'app') },
     driver: { alone: of('alone', 'driver'), studio: of('studio', 'driver') },
   };
-}
-
-function printTable(head, rows) {
-  const all = [head, ...rows];
-  const widths = head.map((_, i) => Math.max(...all.map((r) => String(r[i] ?? '').length)));
-  const line = (r) => `| ${r.map((c, i) => String(c ?? '').padEnd(widths[i])).join(' | ')} |`;
-  console.log(line(head));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const r of rows) console.log(line(r));
 }
 
 async function main() {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 import { isLoopbackAddress } from '../preview/addresses.mjs';
+import { CHROMIUM_ARGS, requireChromium } from '../preview/chromium.mjs';
 import { ownHosts } from '../preview/frame-check.mjs';
 import { StudioHub } from '../preview/hub.mjs';
 import { startServer } from '../preview/server.mjs';
@@ -20,30 +21,6 @@ export const DEV_SERVICES = 'http://localhost:8787';
 /** The local services' paths: the app sends them to its own page's server when that is on loopback. */
 export const SERVICE_PATH = /^\/(?:v3\/(?:ping|event|push-token)\/|api\/[^/]+\/envelope\/)/;
 
-/** Chromium from CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium(env = process.env) {
-  if (env.CHROMIUM_PATH) {
-    if (!isExecutable(env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH is not an executable file: ${env.CHROMIUM_PATH}`);
-    return env.CHROMIUM_PATH;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-      const candidate = path.join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH.");
-}
-
-function isExecutable(file) {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Headless Chromium. Without the background-networking flags Chromium keeps reaching for Google's
  * hosts, which a closed network refuses. Playwright gives each launch a fresh temporary profile and
@@ -57,18 +34,9 @@ function isExecutable(file) {
  */
 export function launchBrowser(extraArgs = []) {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: requireChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-site-isolation-trials',
-      ...extraArgs,
-    ],
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
 

@@ -239,10 +239,18 @@ describe("Editing an app's file in the studio", () => {
     await page.getByRole('button', { name: `Edit ${RADIO}’s file` }).click();
     await page.locator('.editor .problems li').nth(2).waitFor();
     await page.locator('.editor .problems li button', { hasText: '$.initialRoute' }).click();
-    assert.equal(
-      await page.evaluate(() => document.activeElement?.closest('.field-row')?.getAttribute('data-path')),
-      '$.initialRoute',
-    );
+    // The field takes focus once its group has opened, a frame or two after the click.
+    const focused = () => page.evaluate(() => document.activeElement?.closest('.field-row')?.getAttribute('data-path'));
+    await page
+      .waitForFunction(
+        () => document.activeElement?.closest('.field-row')?.getAttribute('data-path') === '$.initialRoute',
+        undefined,
+        {
+          timeout: 5000,
+        },
+      )
+      .catch(() => {});
+    assert.equal(await focused(), '$.initialRoute');
     assert.deepEqual(await studio.blockingFindings(), []);
 
     fs.writeFileSync(radioFile, original);

@@ -10,7 +10,7 @@ import { watch } from 'chokidar';
 import { ownPageOrigin } from './frame-check.mjs';
 import { pageBridgeScript } from './page-bridge.mjs';
 import { readBody } from './standins.mjs';
-import { sendFile, sendText } from './static.mjs';
+import { sendFile, sendJson, sendText } from './static.mjs';
 
 const require = createRequire(import.meta.url);
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -435,22 +435,6 @@ export class AppDocuments {
     this.pending.clear();
     await this.watcher?.close();
   }
-}
-
-/**
- * @param {import('node:http').ServerResponse} res
- * @param {number} status
- * @param {unknown} value
- * @param {Record<string, string>} [headers]
- */
-function sendJson(res, status, value, headers = {}) {
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-    ...headers,
-  });
-  res.end(JSON.stringify(value));
 }
 
 /**

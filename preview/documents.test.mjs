@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 import * as fc from 'fast-check';
 import { AppDocuments, EMBED_ID, embedDocument, exportedIcons, launcherFavicon, pageOf, problemsPage } from './documents.mjs';
 import { startStudioServer } from './studio-server.mjs';
-import { request, tempDir } from './testing.mjs';
+import { readStream, request, tempDir } from './testing.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const TEMPLATE = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
@@ -269,7 +268,7 @@ describe("the studio server's app files", { timeout: 30_000 }, () => {
     assert.match(notJson.problems[0].message, /^not JSON: .* at line 1, column 13$/);
   });
 
-  /** @type {[string, http.OutgoingHttpHeaders, number][]} */
+  /** @type {[string, import('node:http').OutgoingHttpHeaders, number][]} */
   const refusals = [
     ['another site’s page', { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' }, 403],
     ['a rebound name', { host: 'evil.example', origin: 'http://evil.example' }, 403],
@@ -335,27 +334,10 @@ describe("the studio server's app files", { timeout: 30_000 }, () => {
  * @param {(entry: import('./apps.mjs').AppEntry) => boolean} ready
  * @returns {Promise<import('./apps.mjs').AppEntry>}
  */
-function waitForEntry(server, id, ready) {
-  return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port: server.studioPort, path: '/studio/api/events' }, (res) => {
-      let buffered = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk) => {
-        buffered += chunk;
-        const blocks = buffered.split('\n\n');
-        buffered = blocks.pop() ?? '';
-        for (const block of blocks) {
-          if (!/^event: apps$/m.test(block)) continue;
-          /** @type {import('./apps.mjs').AppEntry[]} */
-          const list = JSON.parse(/^data: (.*)$/m.exec(block)?.[1] ?? '[]');
-          const entry = list.find((e) => e.id === id);
-          if (entry && ready(entry)) {
-            req.destroy();
-            resolve(entry);
-          }
-        }
-      });
-    });
-    req.on('error', (error) => (/** @type {any} */ (error).code === 'ECONNRESET' ? undefined : reject(error)));
-  });
+async function waitForEntry(server, id, ready) {
+  /** @param {{ event: string, data: any }} e */
+  const found = (e) =>
+    e.event === 'apps' ? /** @type {import('./apps.mjs').AppEntry[]} */ (e.data).find((a) => a.id === id && ready(a)) : undefined;
+  const events = await readStream(server.studioPort, (list) => list.some(found));
+  return /** @type {import('./apps.mjs').AppEntry} */ (events.map(found).find(Boolean));
 }

@@ -8,6 +8,7 @@ import os from 'node:os';
 import { isPublicAddress, lookupAll } from './addresses.mjs';
 import { allowsFraming } from './framing.mjs';
 import { FRAME_CHECK_PATH, LOOPBACK_HOSTS } from './shared.mjs';
+import { sendJson } from './static.mjs';
 
 /** @typedef {import('./addresses.mjs').ResolvedAddress} ResolvedAddress */
 /** @typedef {{ reachable: boolean, frameable: boolean }} FrameAnswer */
@@ -211,22 +212,6 @@ export function fromOwnSite(headers, hosts) {
   if (headers.origin !== undefined && headers.origin.toLowerCase() !== `http://${headers.host?.toLowerCase()}`) return false;
   const site = headers['sec-fetch-site'];
   return site === undefined || site === 'same-origin' || site === 'none';
-}
-
-/**
- * @param {import('node:http').ServerResponse} res
- * @param {number} status
- * @param {unknown} value
- * @param {Record<string, string>} [headers]
- */
-function sendJson(res, status, value, headers = {}) {
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-    ...headers,
-  });
-  res.end(JSON.stringify(value));
 }
 
 /**

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { ownPageOrigin } from './frame-check.mjs';
-import { existingFile, resolveInside, sendFile, sendText } from './static.mjs';
+import { existingFile, resolveInside, sendFile, sendJson, sendText } from './static.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const require = createRequire(import.meta.url);
@@ -113,20 +113,6 @@ export function namedPictures(dir) {
     doc?.splash?.image,
   ];
   return named.filter((name) => typeof name === 'string' && name.toLowerCase().endsWith('.png'));
-}
-
-/**
- * @param {import('node:http').ServerResponse} res
- * @param {number} status
- * @param {unknown} value
- */
-function sendJson(res, status, value) {
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-  });
-  res.end(JSON.stringify(value));
 }
 
 const IDENTITY = /^api\/apps\/([a-z0-9][a-z0-9_-]*)\/identity$/;

@@ -2,9 +2,8 @@
 // density, for a store listing. A browser cannot raise one frame's pixel ratio, so the server opens
 // the app's page afresh with the studio's switches, waits for its first screen and saves that: the
 // app's start screen, not the page the frame has been navigated to.
-import fs from 'node:fs';
-import path from 'node:path';
 import { isPublicAddress, lookupAll } from './addresses.mjs';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { ownPageOrigin } from './frame-check.mjs';
 import { serviceAnswer } from './services.mjs';
 import { LOOPBACK_HOSTS } from './shared.mjs';
@@ -24,40 +23,6 @@ const MAX_BODY_BYTES = 16 * 1024;
 // (ads filling, fonts swapping in), and no longer than the bound.
 const QUIET_MS = 500;
 const SETTLE_MAX_MS = 5_000;
-
-/** Chromium's flags, as the browser tests launch it (e2e/harness.mjs): no reaching for Google's hosts. */
-export const CHROMIUM_ARGS = Object.freeze([
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-site-isolation-trials',
-]);
-
-// The local stand-ins' paths (preview/services.mjs), as the app calls them on its own page's server.
-const SERVICE_PATH = /^\/(?:v3\/(?:ping|event|push-token)\/|api\/[^/]+\/envelope\/)$/;
-
-/**
- * Chromium from CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH; null when there is none.
- * @param {Record<string, string | undefined>} [env]
- */
-export function findChromium(env = process.env) {
-  const runnable = (/** @type {string} */ file) => {
-    try {
-      fs.accessSync(file, fs.constants.X_OK);
-      return fs.statSync(file).isFile();
-    } catch {
-      return false;
-    }
-  };
-  if (env.CHROMIUM_PATH) return runnable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
-  for (const name of ['chromium', 'chromium-browser'])
-    for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean))
-      if (runnable(path.join(dir, name))) return path.join(dir, name);
-  return null;
-}
 
 /**
  * @typedef {object} Shot
@@ -161,8 +126,7 @@ export async function captureInChromium({ url, width, height, density, executabl
     const own = new URL(url).origin;
     await context.route('**/*', async (route) => {
       const target = new URL(route.request().url());
-      const answer =
-        LOOPBACK_HOSTS.includes(target.hostname) && SERVICE_PATH.test(target.pathname) && serviceAnswer(target.pathname);
+      const answer = LOOPBACK_HOSTS.includes(target.hostname) && serviceAnswer(target.pathname);
       if (answer) return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
       // The capture reaches the app's own server and public sites only, as the frame check does: a
       // file the studio saved must not make this server look at this machine or its network for it.

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { findChromium, isPublicSite, readShot, screenshotHandler } from './screenshot.mjs';
+import { findChromium } from './chromium.mjs';
+import { isPublicSite, readShot, screenshotHandler } from './screenshot.mjs';
 import { SWITCHES, checkSwitch } from './studio/switches.mjs';
 import { localSite, request, tempDir } from './testing.mjs';
 

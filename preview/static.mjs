@@ -95,6 +95,23 @@ export function sendText(res, status, body, headers = {}) {
 }
 
 /**
+ * An answer of JSON, never cached.
+ * @param {Response} res
+ * @param {number} status
+ * @param {unknown} value
+ * @param {Record<string, string>} [headers]
+ */
+export function sendJson(res, status, value, headers = {}) {
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    ...headers,
+  });
+  res.end(JSON.stringify(value));
+}
+
+/**
  * Whether `file` (inside `content`) is an HTML page of one of the archives.
  * @param {string} content
  * @param {string} file

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { impressionSignature } from './standins.mjs';
 import { startStudioServer } from './studio-server.mjs';
-import { request, tempDir } from './testing.mjs';
+import { readStream, request, tempDir } from './testing.mjs';
 
 const APP_KEY = 'app-key-1';
 
@@ -23,38 +23,6 @@ function fakeExport(name) {
   const template = fs.readFileSync(path.resolve(import.meta.dirname, '..', 'public', 'index.html'), 'utf8');
   fs.writeFileSync(path.join(dir, 'index.html'), template.replace('%WEB_TITLE%', name).replace('%LANG_ISO_CODE%', 'en'));
   return dir;
-}
-
-/**
- * The first events of a server-sent event stream, until `enough` says so.
- * @param {number} port
- * @param {(events: { event: string, data: any }[]) => boolean} enough
- * @returns {Promise<{ event: string, data: any }[]>}
- */
-function readStream(port, enough) {
-  return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path: '/studio/api/events' }, (res) => {
-      /** @type {{ event: string, data: any }[]} */
-      const events = [];
-      let buffered = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk) => {
-        buffered += chunk;
-        const blocks = buffered.split('\n\n');
-        buffered = blocks.pop() ?? '';
-        for (const block of blocks) {
-          const event = /^event: (.*)$/m.exec(block)?.[1];
-          const data = /^data: (.*)$/m.exec(block)?.[1];
-          if (event && data) events.push({ event, data: JSON.parse(data) });
-        }
-        if (enough(events)) {
-          req.destroy();
-          resolve(events);
-        }
-      });
-    });
-    req.on('error', (error) => (/** @type {any} */ (error).code === 'ECONNRESET' ? undefined : reject(error)));
-  });
 }
 
 describe('studio server', () => {

@@ -9,7 +9,7 @@ import { ownPageOrigin } from './frame-check.mjs';
 import { identityHandler } from './identity.mjs';
 import { screenshotHandler } from './screenshot.mjs';
 import { readBody } from './standins.mjs';
-import { existingFile, resolveInside, sendFile, sendText } from './static.mjs';
+import { existingFile, resolveInside, sendFile, sendJson, sendText } from './static.mjs';
 
 /** Where the studio page lives on the preview server. */
 export const STUDIO_PATH = '/studio/';
@@ -41,17 +41,6 @@ const PAGE_HEADERS = { 'content-security-policy': "frame-ancestors 'none'", 'cac
  * @property {import('./apps.mjs').AppSwitch} apps
  * @property {import('./documents.mjs').AppDocuments} [documents] the apps' files, for the editor
  */
-
-/**
- * @param {import('node:http').ServerResponse} res
- * @param {number} status
- * @param {unknown} value
- * @param {Record<string, string>} [headers]
- */
-function sendJson(res, status, value, headers = {}) {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...headers });
-  res.end(JSON.stringify(value));
-}
 
 /**
  * The studio page with the run's secret in a meta element of its head. Only the page itself can

@@ -54,3 +54,35 @@ export async function localSite(listener, host = '127.0.0.1') {
     },
   };
 }
+
+/**
+ * The first events of a server-sent event stream, until `enough` says so.
+ * @param {number} port
+ * @param {(events: { event: string, data: any }[]) => boolean} enough
+ * @returns {Promise<{ event: string, data: any }[]>}
+ */
+export function readStream(port, enough) {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path: '/studio/api/events' }, (res) => {
+      /** @type {{ event: string, data: any }[]} */
+      const events = [];
+      let buffered = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => {
+        buffered += chunk;
+        const blocks = buffered.split('\n\n');
+        buffered = blocks.pop() ?? '';
+        for (const block of blocks) {
+          const event = /^event: (.*)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (event && data) events.push({ event, data: JSON.parse(data) });
+        }
+        if (enough(events)) {
+          req.destroy();
+          resolve(events);
+        }
+      });
+    });
+    req.on('error', (error) => (/** @type {any} */ (error).code === 'ECONNRESET' ? undefined : reject(error)));
+  });
+}
