@@ -3,7 +3,7 @@
 // JSON text for what the form does not show. The server checks every change with check-app's own
 // checker; each problem shows beside its field and in a list. Save writes the file once it has
 // none, and the frame reloads with it.
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { html } from './html.mjs';
 
 /** @typedef {import('../apps.mjs').AppEntry} AppEntry */
@@ -641,7 +641,8 @@ export function Editor({ app }) {
   fileRef.current = loaded;
 
   const changed = !!file && file.text !== file.base;
-  useEffect(() => {
+  // At the commit, not after the paint: a switch of apps right after a keystroke must see it.
+  useLayoutEffect(() => {
     unsaved = changed;
     if (!changed) return;
     /** @param {BeforeUnloadEvent} event */
